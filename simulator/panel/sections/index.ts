@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 import { permissionsSection } from './PermissionsSection';
 import { scannerSection } from './ScannerSection';
+import { paymentsSection } from './PaymentsSection';
+import { pushSection } from './PushSection';
+import { documentsSection } from './DocumentsSection';
+import { appInfoSection } from './AppInfoSection';
 
 // The device panel is plain react-dom in the simulator page; each simulated service contributes a section.
 export interface PanelSectionProps {
@@ -14,4 +18,11 @@ export interface PanelSection {
   Component: ComponentType<PanelSectionProps>;
 }
 
-export const panelSections: PanelSection[] = [permissionsSection, scannerSection];
+export const panelSections: PanelSection[] = [
+  permissionsSection,
+  scannerSection,
+  paymentsSection,
+  pushSection,
+  documentsSection,
+  appInfoSection,
+];
