@@ -1,0 +1,30 @@
+// Adds up the test runners' own JSON reports into one closing line: "N passed, N failed".
+import { readFileSync, existsSync } from 'node:fs';
+
+export function summarize(files) {
+  let passed = 0;
+  let failed = 0;
+  let skipped = 0;
+  const missing = [];
+  for (const file of files) {
+    if (!existsSync(file)) {
+      missing.push(file);
+      continue;
+    }
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    passed += report.numPassedTests ?? 0;
+    failed += (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
+    skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+    // A test file that failed to load has no test results of its own: count it as a failure.
+    for (const suite of report.testResults ?? []) {
+      if (suite.status === 'failed' && (suite.assertionResults ?? []).length === 0) failed += 1;
+    }
+  }
+  return { passed, failed, skipped, missing };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { passed, failed, skipped, missing } = summarize(process.argv.slice(2));
+  for (const file of missing) console.log(`missing report: ${file}`);
+  console.log(`${passed} passed, ${failed + missing.length} failed${skipped ? `, ${skipped} skipped` : ''}`);
+}

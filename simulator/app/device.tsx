@@ -1,0 +1,48 @@
+import { createRoot } from 'react-dom/client';
+import type { ReactElement } from 'react';
+import { main } from '../../src/main';
+import { settings } from '../../src/config';
+import { WidgetsBinding } from '../../src/toolkit/binding';
+import { WebViewLayer } from '../../src/platform/webview/sim';
+import { useDeviceOverlays } from '../device/overlays';
+import { installSimPlatform } from './simPlatform';
+
+// The app's "process": one load of this frame is one run of the app, from its entry to its exit.
+const origin = new URL(settings.webBaseUrl);
+(globalThis as { __simWebOrigins?: string[] }).__simWebOrigins = [
+  origin.origin,
+  `${origin.protocol}//localhost${origin.port ? `:${origin.port}` : ''}`,
+];
+
+const container = document.getElementById('root') as HTMLElement;
+const root = createRoot(container);
+
+function DeviceOverlays(): ReactElement {
+  const overlays = useDeviceOverlays();
+  return (
+    <>
+      {overlays.map((overlay) => (
+        <div key={overlay.id} data-testid={overlay.name} style={{ position: 'absolute', inset: 0, zIndex: 100 }}>
+          {overlay.render()}
+        </div>
+      ))}
+    </>
+  );
+}
+
+function DeviceRoot({ app }: { app: ReactElement | null }): ReactElement {
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>{app}</div>
+      <WebViewLayer />
+      <DeviceOverlays />
+    </div>
+  );
+}
+
+installSimPlatform((message) => {
+  root.render(<div style={{ padding: 24 }}>{message}</div>);
+});
+root.render(<DeviceRoot app={null} />);
+WidgetsBinding.setRootRenderer((element) => root.render(<DeviceRoot app={element} />));
+void main();

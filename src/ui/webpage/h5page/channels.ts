@@ -1,0 +1,38 @@
+import type { JavascriptChannel } from '../../../platform/webview/types';
+import type { PluginPageState } from './PluginPage';
+import { onOpenScanQRcode } from './scan';
+import { onOpenMap } from './address';
+import { onGetUserInfoApp, onLoginAccountPsw, onLogoutFlutter } from './credentials';
+import { onAppPay } from './payments';
+import { onDownloadAppNewVersion, onGetSettingAppVersion, onToDownloadNewVersion } from './version';
+
+type Handler = (state: PluginPageState, message: string) => void;
+
+/** The nine channels from the page, in registration order. */
+export const CHANNEL_TABLE: readonly (readonly [string, Handler])[] = [
+  ['openScanQRcode', onOpenScanQRcode],
+  ['openMap', onOpenMap],
+  ['loginAccountPsw', onLoginAccountPsw],
+  ['getUserInfoApp', onGetUserInfoApp],
+  ['appPay', onAppPay],
+  ['logoutFlutter', onLogoutFlutter],
+  ['getSettingAppVersion', onGetSettingAppVersion],
+  ['downloadAppNewVersion', onDownloadAppNewVersion],
+  ['toDownloadNewVersion', onToDownloadNewVersion],
+];
+
+export const CHANNEL_NAMES: readonly string[] = CHANNEL_TABLE.map(([name]) => name);
+
+/** A new channel set for the page; a failing handler never reaches the web view or the other channels. */
+export function buildChannels(state: PluginPageState): JavascriptChannel[] {
+  return CHANNEL_TABLE.map(([name, handler]) => ({
+    name,
+    onMessageReceived(message: string) {
+      try {
+        handler(state, message);
+      } catch {
+        // a handler's failure stays inside its own channel
+      }
+    },
+  }));
+}

@@ -1,0 +1,3 @@
+import type { PluginPageState } from './PluginPage';
+
+export async function getLanuch(_state: PluginPageState): Promise<void> {}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fakes';
+import { FakeCredentials } from '../platform/credentials/fake';
+import { FakePreferences } from '../platform/preferences/fake';
+import type { PrefValue } from '../platform/preferences/types';
+import { LocalStorage } from './LocalStorage';
+
+async function openStore(disk = new Map<string, PrefValue>(), secrets = new Map<string, string>()) {
+  const services = createFakePlatform({ preferences: new FakePreferences(disk), credentials: new FakeCredentials(secrets) });
+  await LocalStorage.getInstance();
+  return { ...services, disk, secrets };
+}
+
+/** A new app process over the same persisted data. */
+async function restart(disk: Map<string, PrefValue>, secrets: Map<string, string>) {
+  LocalStorage.resetForTesting();
+  await new Promise((r) => setTimeout(r, 0));
+  return openStore(disk, secrets);
+}
+
+describe('LocalStorage', () => {
+  it.each([
+    ['text', 'account', 'zhang san'],
+    ['integer', 'loginTime', 1614902400123],
+    ['64-bit integer', 'big', 9007199254740993n],
+    ['boolean', 'notShowDialog', true],
+    ['list of texts', 'tags', ['a', 'b']],
+    ['fraction', 'ratio', 0.5],
+  ])('keeps the kind of a %s across a restart', async (_kind, key, value) => {
+    const { disk, secrets } = await openStore();
+    LocalStorage.save(key, value);
+    expect(LocalStorage.get(key)).toEqual(value);
+    await restart(disk, secrets);
+    expect(LocalStorage.get(key)).toEqual(value);
+    expect(typeof LocalStorage.get(key)).toBe(typeof value);
+  });
+
+  it('answers null for a key never saved, and null removes a key', async () => {
+    await openStore();
+    expect(LocalStorage.get('today')).toBeNull();
+    LocalStorage.save('today', '2021-03-05');
+    LocalStorage.save('today', null);
+    expect(LocalStorage.get('today')).toBeNull();
+  });
+
+  it.each([
+    ['a list holding numbers', [1, 2]],
+    ['a map', { a: 'b' }],
+  ])('refuses %s with a type error and keeps the old value', async (_what, value) => {
+    await openStore();
+    LocalStorage.save('tags', ['kept']);
+    expect(() => LocalStorage.save('tags', value)).toThrow(TypeError);
+    expect(LocalStorage.get('tags')).toEqual(['kept']);
+  });
+
+  it('keeps the password in the credential store only, and forgets it on remove across restarts', async () => {
+    const { disk, secrets } = await openStore();
+    LocalStorage.save('password', 's3cret,:"');
+    expect(LocalStorage.get('password')).toBe('s3cret,:"');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(secrets.get('password')).toBe('s3cret,:"');
+    expect([...disk.values()].some((v) => JSON.stringify(v, (_k, x) => (typeof x === 'bigint' ? String(x) : x)).includes('s3cret'))).toBe(false);
+    await restart(disk, secrets);
+    expect(LocalStorage.get('password')).toBe('s3cret,:"');
+    for (const key of ['account', 'password', 'loginTime']) LocalStorage.remove(key);
+    await restart(disk, secrets);
+    expect(['account', 'password', 'loginTime'].map((k) => LocalStorage.get(k))).toEqual([null, null, null]);
+  });
+
+  it('moves a password that an earlier version left in the plain store', async () => {
+    const disk = new Map<string, PrefValue>([['password', { kind: 'text', value: 'old-pass' }]]);
+    const { secrets } = await openStore(disk);
+    expect(LocalStorage.get('password')).toBe('old-pass');
+    expect(secrets.get('password')).toBe('old-pass');
+    expect(disk.has('password')).toBe(false);
+  });
+
+  it.each(['get', 'save', 'remove'] as const)('%s before the store is open fails clearly', (operation) => {
+    createFakePlatform();
+    expect(() => (LocalStorage[operation] as (k: string, v?: unknown) => unknown)('account', 'x')).toThrow(/not open/);
+  });
+
+  it('fails to open when the platform store cannot be opened', async () => {
+    const preferences = new FakePreferences();
+    preferences.failOpen = new Error('disk gone');
+    createFakePlatform({ preferences });
+    await expect(LocalStorage.getInstance()).rejects.toThrow('disk gone');
+    expect(LocalStorage.preferences).toBeUndefined();
+  });
+});
