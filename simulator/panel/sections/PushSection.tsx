@@ -6,6 +6,7 @@ import { useAppSnapshot } from './useAppSnapshot';
 
 const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, margin: '4px 0' };
 const value = { fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' as const };
+const block = { ...value, margin: '2px 0 6px' };
 
 export function PushSection({ appWindow }: PanelSectionProps): ReactElement {
   const push = useAppSnapshot<PushSimSnapshot>(appWindow, 'push.snapshot');
@@ -20,19 +21,15 @@ export function PushSection({ appWindow }: PanelSectionProps): ReactElement {
   const authority = push?.authority;
   return (
     <div>
-      <div style={row}>
-        设置
-        <span style={value} data-testid="push-setup">
-          {setup
-            ? `appKey=${setup.appKey} channel=${setup.channel} production=${setup.production} debug=${setup.debug}`
-            : '未设置'}
-        </span>
+      <div>设置</div>
+      <div style={block} data-testid="push-setup">
+        {setup
+          ? `appKey=${setup.appKey} channel=${setup.channel} production=${setup.production} debug=${setup.debug}`
+          : '未设置'}
       </div>
-      <div style={row}>
-        通知权限
-        <span style={value} data-testid="push-authority">
-          {authority ? `sound=${authority.sound} alert=${authority.alert} badge=${authority.badge}` : '未申请'}
-        </span>
+      <div>通知权限（iOS）</div>
+      <div style={block} data-testid="push-authority">
+        {authority ? `sound=${authority.sound} alert=${authority.alert} badge=${authority.badge}` : '未申请'}
       </div>
       <div style={row}>
         注册 ID
