@@ -1,0 +1,127 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { webBaseUrl } from '../../../config';
+import { FakeDevice } from '../../../platform/device/fake';
+import { createFakePlatform } from '../../../platform/fakes';
+import { FakePreferences } from '../../../platform/preferences/fake';
+import type { PrefValue } from '../../../platform/preferences/types';
+import { MaterialApp } from '../../../toolkit/app';
+import { WidgetsBinding } from '../../../toolkit/binding';
+import { PageHost } from '../../../toolkit/page';
+import { LocalStorage } from '../../../utils/LocalStorage';
+import { ANDROID_USER_AGENT, IOS_USER_AGENT, PluginPage, type PluginPageState } from './PluginPage';
+import { sendPageCall } from './pageCall';
+
+const SIZE = { width: 360, height: 640, topInset: 24 };
+
+async function startPage(options: { platform?: 'android' | 'ios' | 'other'; stored?: Record<string, PrefValue> } = {}) {
+  const disk = new Map(Object.entries(options.stored ?? {}));
+  const services = createFakePlatform({
+    preferences: new FakePreferences(disk),
+    device: new FakeDevice(options.platform ?? 'android', SIZE),
+  });
+  await LocalStorage.getInstance();
+  WidgetsBinding.ensureInitialized();
+  const page = new PluginPage();
+  render(
+    <MaterialApp
+      title="澄屿"
+      theme={{ primaryColor: 0xffeb3426 }}
+      routes={{}}
+      home={() => <PageHost page={page} />}
+      supportedLocales={['en-US']}
+      debugShowCheckedModeBanner={false}
+    />,
+  );
+  return { services, state: page.createdState as PluginPageState, view: services.webview.view };
+}
+
+function webArea(): { width: string; height: string } {
+  const style = screen.getByTestId('h5-web-area').style;
+  return { width: style.width, height: style.height };
+}
+
+const consent = { notShowDialog: { kind: 'bool', value: true } } satisfies Record<string, PrefValue>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('web host page', () => {
+  it('starts behind the launch picture with the web view loading unseen', async () => {
+    const { view } = await startPage();
+    expect(screen.getByTestId('launch-asset')).toBeTruthy();
+    expect(screen.queryByTestId('h5-app-bar')).toBeNull();
+    expect(webArea()).toEqual({ width: '0px', height: '0px' });
+    expect(view.launched?.url).toBe(webBaseUrl);
+    expect(view.channels.map((c) => c.name)).toHaveLength(9);
+  });
+
+  it('with consent stored, uncovers the web app after 4000 ms and shows the system bars', async () => {
+    const { services } = await startPage({ stored: consent });
+    act(() => vi.advanceTimersByTime(3999));
+    expect(screen.getByTestId('launch-overlay')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('launch-overlay')).toBeNull();
+    expect(screen.getByTestId('h5-app-bar')).toBeTruthy();
+    expect(webArea()).toEqual({ width: '360px', height: `${640 - 56 - 24}px` });
+    expect(services.chrome.calls).toContain('showSystemBars');
+    expect(LocalStorage.get('notShowDialog')).toBe(true);
+  });
+
+  it('without consent sets no start-up timer', async () => {
+    await startPage();
+    act(() => vi.advanceTimersByTime(10000));
+    expect(screen.getByTestId('launch-overlay')).toBeTruthy();
+  });
+
+  it('goes back in the web history while the web view shows, and shows it otherwise; refresh reloads the page shown', async () => {
+    const { state, view } = await startPage({ stored: consent });
+    act(() => vi.advanceTimersByTime(4000));
+    view.navigate(`${webBaseUrl}second.html`);
+    fireEvent.click(screen.getByTestId('h5-refresh'));
+    fireEvent.click(screen.getByTestId('h5-back'));
+    await act(async () => undefined);
+    expect(view.actions).toEqual(['reload', 'goBack']);
+    act(() => state.setState(() => (state.webVisible = false)));
+    state.onAppBarBack();
+    expect(state.webVisible).toBe(true);
+    expect(view.actions).toEqual(['reload', 'goBack']);
+  });
+
+  it.each([
+    ['android', ANDROID_USER_AGENT],
+    ['ios', IOS_USER_AGENT],
+    ['other', undefined],
+  ] as const)('gives the web view the %s user agent', async (platform, agent) => {
+    const { view } = await startPage({ platform });
+    expect(view.launched?.userAgent).toBe(agent);
+  });
+
+  it('shows a stored launch picture over its colour while it loads', async () => {
+    await startPage({ stored: { imageUrl: { kind: 'text', value: 'http://127.0.0.1:1/missing.jpg' } } });
+    expect(screen.getByTestId('launch-placeholder').style.backgroundColor).toBe('rgba(136, 255, 221, 0)');
+    expect(screen.queryByTestId('launch-asset')).toBeNull();
+  });
+
+  it('keeps reaching the web app and following its address after the controller is released in the background', async () => {
+    const { services, state, view } = await startPage({ stored: consent });
+    view.navigate(`${webBaseUrl}index.html`);
+    act(() => services.lifecycle.emit('paused'));
+    expect(state.webController.closed).toBe(true);
+    view.navigate('http://localhost:8601/other.html');
+    act(() => services.lifecycle.emit('resumed'));
+    expect(state.loadedPageUrl).toBe('http://localhost:8601/other.html');
+    view.navigate(`${webBaseUrl}second.html`);
+    expect(state.loadedPageUrl).toBe(`${webBaseUrl}second.html`);
+    sendPageCall(state.controller(), 'setAppQRInfos', ['abc']);
+    await act(async () => undefined);
+    expect(view.evaluated).toEqual(["window.setAppQRInfos('abc')"]);
+  });
+});
