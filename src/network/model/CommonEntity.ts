@@ -1,0 +1,14 @@
+import { JsonConvert } from '../../generated/json/base/JsonConvert';
+import type { JsonObject } from '../../platform/json/decoded';
+
+export class CommonEntity implements JsonConvert<CommonEntity> {
+  code?: bigint;
+
+  fromJson(json: JsonObject): this {
+    return JsonConvert._fromJsonOf(this, json);
+  }
+
+  toJson(): JsonObject {
+    return JsonConvert._toJsonOf(this);
+  }
+}
