@@ -30,9 +30,12 @@ export interface Sim {
 }
 
 export interface OpenOptions {
-  /** URL parameters of the simulator page, e.g. { platform: 'ios', consent: '1' }. */
+  /**
+   * URL parameters of the simulator page, e.g. { platform: 'ios', consent: '1' } (simulator/app/presets.ts).
+   * The start-up permissions are answered "granted" unless the test says otherwise.
+   */
   params?: Record<string, string>;
-  /** Install Playwright's fake clock before the page loads, starting at this time. */
+  /** Install Playwright's fake clock before the page loads, paused at this time; tests move it with `page.clock`. */
   clockAt?: Date | number;
 }
 
@@ -41,8 +44,12 @@ export async function openSim(options: OpenOptions = {}): Promise<Sim> {
   const appOrigin = inject('appOrigin');
   const context = await (await sharedBrowser()).newContext({ viewport: { width: 1280, height: 860 } });
   const page = await context.newPage();
-  if (options.clockAt !== undefined) await page.clock.install({ time: options.clockAt });
-  const query = new URLSearchParams(options.params ?? {}).toString();
+  if (options.clockAt !== undefined) {
+    const start = new Date(options.clockAt).getTime();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
+  }
+  const query = new URLSearchParams({ permissions: 'granted', ...options.params }).toString();
   await page.goto(`${appOrigin}/${query ? `?${query}` : ''}`);
   const app = page.frameLocator('[data-testid=device-screen]');
   const web = app.frameLocator('[data-testid=app-webview]');

@@ -4,6 +4,7 @@ import { BuildConfig } from '../src/base/buildConfig';
 import { WidgetsBinding } from '../src/toolkit/binding';
 import { setDebugBuildForTesting } from '../src/toolkit/build';
 import { LocalStorage } from '../src/utils/LocalStorage';
+import { HttpManager } from '../src/network/HttpManager';
 
 // Process-wide singletons of the app start afresh for every test, as they do for every app process.
 afterEach(() => {
@@ -12,4 +13,5 @@ afterEach(() => {
   setDebugBuildForTesting(undefined);
   WidgetsBinding.resetForTesting();
   LocalStorage.resetForTesting();
+  HttpManager._resetForTests();
 });

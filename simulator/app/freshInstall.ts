@@ -1,12 +1,14 @@
 import { clearSimPreferences } from '../../src/platform/preferences/sim';
+import { resetPermissions } from '../../src/platform/permissions/sim';
+import { clearPushInstall } from '../../src/platform/push/sim';
 
 // Sections of the simulator's own settings that belong to the installed app rather than to the device.
-const APP_SECTIONS = ['permissions', 'push'];
 
 /** Removes everything the installed app kept: preferences, credentials, documents, granted permissions. */
 export async function freshInstall(): Promise<void> {
   clearSimPreferences(window.localStorage);
-  for (const section of APP_SECTIONS) window.localStorage.removeItem(`sim:${section}`);
+  resetPermissions();
+  clearPushInstall();
   const databases = (await indexedDB.databases?.()) ?? [];
   await Promise.all(
     databases.map(

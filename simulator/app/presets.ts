@@ -1,9 +1,14 @@
 import { writeSimSetting } from '../device/simSettings';
 import { clearSimPreferences } from '../../src/platform/preferences/sim';
+import { writePermissionSettings, resetPermissions } from '../../src/platform/permissions/sim';
+import type { PermissionStatus } from '../../src/platform/permissions/types';
+
+const STATUSES: readonly string[] = ['denied', 'granted', 'restricted', 'undetermined', 'permanentlyDenied'];
 
 /**
  * URL parameters that preset the device before the app's first launch: `platform=android|ios|other`,
- * `clockOffsetMs=<n>`, `fresh=1` (an empty install), `consent=1` (the consent dialog already accepted).
+ * `clockOffsetMs=<n>`, `fresh=1` (an empty install), `consent=1` (the consent dialog already accepted),
+ * `permissions=<status>` (storage, camera and location all answered so) or `camera=<status>` and the like.
  */
 export function applyUrlPresets(params: URLSearchParams): void {
   const platform = params.get('platform');
@@ -12,7 +17,16 @@ export function applyUrlPresets(params: URLSearchParams): void {
   if (offset !== null && Number.isFinite(Number(offset))) writeSimSetting('clock', { offsetMs: Number(offset) });
   if (params.get('fresh') === '1') {
     clearSimPreferences(window.localStorage);
-    window.localStorage.removeItem('sim:permissions');
+    resetPermissions();
+  }
+  const all = params.get('permissions');
+  if (all !== null && STATUSES.includes(all)) {
+    const status = all as PermissionStatus;
+    writePermissionSettings({ storage: status, camera: status, location: status });
+  }
+  for (const name of ['storage', 'camera', 'location'] as const) {
+    const status = params.get(name);
+    if (status !== null && STATUSES.includes(status)) writePermissionSettings({ [name]: status as PermissionStatus });
   }
   if (params.get('consent') === '1') {
     window.localStorage.setItem('prefs:notShowDialog', JSON.stringify({ k: 'bool', v: true }));

@@ -26,7 +26,7 @@ class TestPage extends BaseWidget {
   constructor(readonly typeName: string) {
     super();
   }
-  getState(): TestState {
+  override getState(): TestState {
     return new TestState();
   }
 }
@@ -44,7 +44,7 @@ function contextFor(typeName: string, navigator = new NavigatorState()): BuildCo
 
 function open(typeName: string, navigator?: NavigatorState): TestState {
   const page = new TestPage(typeName);
-  const state = page.createState();
+  const state = page.createState() as TestState;
   state.mount(page, contextFor(typeName, navigator));
   expect(page.createdState).toBe(state);
   return state;
@@ -126,7 +126,7 @@ describe('page base lifecycle', () => {
   it('answers an empty class name without an element, or in debug when the text has no "("', () => {
     setDebugBuildForTesting(true);
     createFakePlatform();
-    const bare = new TestPage('X').createState();
+    const bare = new TestPage('X').createState() as TestState;
     expect(bare.getClassName()).toBe('');
     bare.baseContext = { ...contextFor('X'), describeElement: () => 'X' };
     expect(bare.getClassName()).toBe('');

@@ -9,7 +9,7 @@ import { BackInterceptor, PageState, StatefulPage } from '../toolkit/page';
 import { SystemUiOverlayStyle } from '../toolkit/systemChrome';
 import { BuildConfig } from './buildConfig';
 import { NavigatorManger } from './NavigatorManger';
-import { pageDisposalSteps } from './disposal';
+import { HttpManager } from '../network/HttpManager';
 
 /** A page with chrome, lifecycle hooks and back handling of its own. */
 export abstract class BaseWidget extends StatefulPage {
@@ -285,7 +285,7 @@ export abstract class BaseWidgetState<W extends BaseWidget = BaseWidget> extends
     if (WidgetsBinding.initialised) WidgetsBinding.instance.removeObserver(this);
     this.paused = false;
     new NavigatorManger().removeWidget(this);
-    for (const step of pageDisposalSteps) step(this.getClassName());
+    HttpManager.cancelHttp(this.getClassName());
     super.dispose();
   }
 

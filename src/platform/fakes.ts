@@ -1,17 +1,25 @@
+import { FakeAlipay } from './alipay/fake';
+import { FakeAssets } from './assets/fake';
 import { FakeChrome } from './chrome/fake';
 import { FakeClock } from './clock/fake';
 import { FakeConsole } from './console/fake';
 import { FakeCredentials } from './credentials/fake';
 import { FakeDevice } from './device/fake';
+import { FakeDocuments } from './documents/fake';
 import { FakeLifecycle } from './lifecycle/fake';
+import { FakePackageInfo } from './packageInfo/fake';
+import { FakePermissions } from './permissions/fake';
 import { FakePreferences } from './preferences/fake';
 import { FakeProcess } from './process/fake';
+import { FakePush } from './push/fake';
 import { installPlatform, type Platform } from './registry';
+import { FakeScanner } from './scanner/fake';
+import { FakeUrlOpener } from './urlOpener/fake';
 import { createFakeWebViewService } from './webview/fake';
+import { FakeWeChat } from './wechat/fake';
 
-/** A whole platform of in-memory fakes for unit and component tests; pass replacements for any service. */
-export function createFakePlatform(overrides: Partial<Platform> = {}) {
-  const fakes = {
+function defaultFakes() {
+  return {
     console: new FakeConsole(),
     clock: new FakeClock(),
     preferences: new FakePreferences(),
@@ -21,47 +29,29 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     lifecycle: new FakeLifecycle(),
     process: new FakeProcess(),
     device: new FakeDevice(),
-  };
-  const rest: Omit<Platform, keyof typeof fakes> = {
-    packageInfo: { versionName: async () => '1.0.0' },
-    assets: {
-      loadString: async (path: string) => {
-        throw new Error(`Unable to load asset: ${path}`);
-      },
-      imageUri: (path: string) => `asset:${path}`,
-    },
-    documents: {
-      documentsPath: async () => '/documents',
-      download: async () => undefined,
-      list: async () => [],
-      read: async () => null,
-    },
-    urlOpener: { canLaunch: async () => false, launch: async () => undefined },
-    permissions: {
-      status: async () => 'granted',
-      request: async (list) => new Map(list.map((p) => [p, 'granted'] as const)),
-    },
-    scanner: { scan: async () => ({ rawContent: '' }) },
-    wechat: {
-      registerApi: async () => true,
-      isInstalled: async () => true,
-      pay: async () => true,
-      onResponse: () => () => undefined,
-    },
-    alipay: { isInstalled: async () => true, pay: async () => ({}) },
-    push: {
-      createClient: () => ({
-        addEventHandler: () => undefined,
-        setup: () => undefined,
-        applyPushAuthority: () => undefined,
-        getRegistrationID: async () => 'fake-registration-id',
-        clearAllNotifications: async () => undefined,
-        setAlias: async () => ({}),
-      }),
-    },
+    packageInfo: new FakePackageInfo(),
+    assets: new FakeAssets(),
+    documents: new FakeDocuments(),
+    urlOpener: new FakeUrlOpener(),
+    permissions: new FakePermissions(),
+    scanner: new FakeScanner(),
+    wechat: new FakeWeChat(),
+    alipay: new FakeAlipay(),
+    push: new FakePush(),
     map: { setLogEnabled: async () => undefined, init: async () => undefined } as unknown as Platform['map'],
   };
-  const services = { ...rest, ...fakes, ...overrides } as Platform & typeof fakes;
-  installPlatform(services);
+}
+
+type Fakes = ReturnType<typeof defaultFakes>;
+
+/**
+ * A whole platform of in-memory fakes for unit and component tests, installed in the registry. Pass
+ * replacements for any service; the result is typed by what was passed.
+ */
+export function createFakePlatform<O extends Partial<Platform> = Record<never, never>>(
+  overrides: O = {} as O,
+): Omit<Fakes, keyof O> & O {
+  const services = { ...defaultFakes(), ...overrides } as Omit<Fakes, keyof O> & O;
+  installPlatform(services as unknown as Platform);
   return services;
 }
