@@ -1,0 +1,61 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
+export interface ChannelConfig {
+  /** The app's user agent; empty when the web view keeps the browser's own. */
+  userAgent: string;
+  /** Origin of the app window that hosts the web view; channel messages go there and nowhere else. */
+  appOrigin: string;
+  channels: string[];
+}
+
+// The file's leading comment is for its readers, not for every page.
+const template = readFileSync(new URL('./channelScript.js', import.meta.url), 'utf8').replace(
+  /^(\/\/.*\n|\/\* global .*\*\/\n)+/,
+  '',
+);
+const PLACEHOLDER = '})(__SIM_CONFIG__);';
+if (!template.includes(PLACEHOLDER)) throw new Error('channelScript.js: placeholder missing');
+
+// JSON is not quite JavaScript inside a <script> element: "</script>" would end the element early, and
+// older engines reject raw line separators in string literals.
+function scriptLiteral(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+export function channelScript(config: ChannelConfig): string {
+  return template.replace(PLACEHOLDER, () => `})(${scriptLiteral(config)});`);
+}
+
+/** Hash source for a Content-Security-Policy that must allow the inline channel script. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+const HEAD_OPEN = /<head\b[^>]*>/i;
+const CHARSET_META = /^\s*<meta\b[^>]*charset[^>]*>/i;
+const PROLOGUE = /^(\s*(?:<!--[\s\S]*?-->\s*)*(?:<!doctype\b[^>]*>)?\s*(?:<html\b[^>]*>)?)/i;
+
+/**
+ * Puts the script first in <head>, ahead of any script of the page. A leading <meta charset> stays in
+ * front so that it still falls within the bytes a browser scans for the encoding.
+ */
+export function injectIntoHtml(html: string, script: string): string {
+  const tag = `<script data-sim-channels>${script}</script>`;
+  const head = HEAD_OPEN.exec(html);
+  const firstScript = html.search(/<script\b/i);
+  if (head && firstScript >= 0 && firstScript < head.index) {
+    return html.slice(0, firstScript) + tag + html.slice(firstScript);
+  }
+  if (head) {
+    let at = head.index + head[0].length;
+    const meta = CHARSET_META.exec(html.slice(at));
+    if (meta) at += meta[0].length;
+    return html.slice(0, at) + tag + html.slice(at);
+  }
+  const prologue = PROLOGUE.exec(html)?.[0] ?? '';
+  return prologue + `<head>${tag}</head>` + html.slice(prologue.length);
+}

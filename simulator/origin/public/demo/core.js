@@ -1,0 +1,197 @@
+// Core of the demo web app: what every page shows (user agent, address, platform, the page calls it
+// received) and the hooks that feature sections use. Loaded in <head> so that the page functions exist
+// before the app can call them. Sections live in demo/sections/*.js and call demo.addSection().
+(function () {
+  'use strict';
+
+  // As the page's first own script saw it: the channel script has already set it.
+  var startUserAgent = navigator.userAgent;
+
+  var CHANNELS = [
+    'openScanQRcode',
+    'openMap',
+    'loginAccountPsw',
+    'getUserInfoApp',
+    'appPay',
+    'logoutFlutter',
+    'getSettingAppVersion',
+    'downloadAppNewVersion',
+    'toDownloadNewVersion',
+  ];
+  var PAGE_FUNCTIONS = ['appLogin', 'setAppQRInfos', 'flutterAddress', 'setingVersionFromApp'];
+  var channelsAtStart = CHANNELS.filter(function (name) {
+    return !!window[name] && typeof window[name].postMessage === 'function';
+  });
+
+  // Every escape visible: quotes, backslashes, control and invisible characters, unpaired surrogates.
+  function quote(text) {
+    var out = '"';
+    for (var i = 0; i < text.length; i++) {
+      var c = text.charCodeAt(i);
+      var ch = text.charAt(i);
+      if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+        var next = text.charCodeAt(i + 1);
+        if (next >= 0xdc00 && next <= 0xdfff) {
+          out += ch + text.charAt(i + 1);
+          i++;
+          continue;
+        }
+      }
+      if (ch === '"') out += '\\"';
+      else if (ch === '\\') out += '\\\\';
+      else if (ch === '\n') out += '\\n';
+      else if (ch === '\r') out += '\\r';
+      else if (ch === '\t') out += '\\t';
+      else if (c < 0x20 || (c >= 0x7f && c <= 0x9f) || c === 0x2028 || c === 0x2029 || (c >= 0xd800 && c <= 0xdfff)) {
+        out += '\\u' + ('000' + c.toString(16)).slice(-4);
+      } else out += ch;
+    }
+    return out + '"';
+  }
+
+  function show(value) {
+    return typeof value === 'string' ? quote(value) : String(value) + ' (' + typeof value + ')';
+  }
+
+  function platformOf(userAgent) {
+    var words = userAgent.split(/\s+/);
+    var last = words[words.length - 1];
+    if (last === 'lorvantaflutterandroid') return 'Android (app)';
+    if (last === 'lorvantaflutterios') return 'iOS (app)';
+    return 'none (not in the app)';
+  }
+
+  var calls = [];
+  var pendingLog = [];
+  var logList = null;
+
+  function log(kind, text) {
+    var entry = { kind: kind, text: text, time: new Date().toLocaleTimeString() };
+    if (!logList) {
+      pendingLog.push(entry);
+      return;
+    }
+    var item = document.createElement('li');
+    item.className = 'log-' + kind;
+    item.setAttribute('data-testid', 'log-entry');
+    var time = document.createElement('span');
+    time.className = 'time';
+    time.textContent = entry.time;
+    var body = document.createElement('code');
+    body.textContent = entry.text;
+    item.appendChild(time);
+    item.appendChild(body);
+    logList.insertBefore(item, logList.firstChild);
+  }
+
+  PAGE_FUNCTIONS.forEach(function (name) {
+    window[name] = function () {
+      var args = Array.prototype.slice.call(arguments);
+      calls.push({ name: name, args: args });
+      log('call', name + '(' + args.map(show).join(', ') + ')');
+    };
+  });
+
+  function post(channel, text) {
+    var target = window[channel];
+    if (!target || typeof target.postMessage !== 'function') {
+      log('error', channel + ' is not a channel of this web view');
+      return false;
+    }
+    target.postMessage(text);
+    log('sent', channel + ' ← ' + quote(text));
+    return true;
+  }
+
+  function el(tag, attrs, children) {
+    var node = document.createElement(tag);
+    Object.keys(attrs || {}).forEach(function (key) {
+      if (key === 'text') node.textContent = attrs[key];
+      else node.setAttribute(key, attrs[key]);
+    });
+    (children || []).forEach(function (child) {
+      node.appendChild(child);
+    });
+    return node;
+  }
+
+  var sectionsBox = null;
+
+  function row(label, id, value) {
+    return el('div', { class: 'row' }, [
+      el('dt', { text: label }),
+      el('dd', { id: id, 'data-testid': id, text: value }),
+    ]);
+  }
+
+  // Built on first need: sections run from the end of <body>, before DOMContentLoaded.
+  function skeleton() {
+    if (sectionsBox) return;
+    var body = document.body;
+    var meta = document.querySelector('meta[name="sim-server-user-agent"]');
+    var otherHost = location.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    var page = body.getAttribute('data-page') || 'home';
+    var header = el('header', {}, [el('h1', { text: document.title })]);
+    var about = el('section', { class: 'card' }, [
+      el('dl', {}, [
+        row('navigator.userAgent', 'page-user-agent', startUserAgent),
+        row("Server's view", 'server-user-agent', meta ? meta.getAttribute('content') : '(unknown)'),
+        row('Address', 'page-address', location.href),
+        row('Platform', 'page-platform', platformOf(startUserAgent)),
+      ]),
+    ]);
+    var links = el('nav', { class: 'card' }, [
+      el('a', { href: '/', 'data-testid': 'link-home', text: 'Home' }),
+      el('a', { href: '/second.html', 'data-testid': 'link-second', text: 'Second page' }),
+      el('a', {
+        href: 'http://' + otherHost + ':' + location.port + '/other.html',
+        'data-testid': 'link-other-host',
+        text: 'Page on ' + otherHost + ' (another host)',
+      }),
+    ]);
+    sectionsBox = el('div', { id: 'sections' });
+    logList = el('ol', { id: 'call-log', 'data-testid': 'call-log' });
+    var logCard = el('section', { class: 'card' }, [
+      el('h2', { text: 'Page calls and messages' }),
+      el('button', { type: 'button', 'data-testid': 'clear-log', text: 'Clear' }),
+      logList,
+    ]);
+    logCard.querySelector('button').addEventListener('click', function () {
+      logList.textContent = '';
+    });
+    var root = document.getElementById('demo') || body;
+    body.setAttribute('data-page', page);
+    [header, about, links, sectionsBox, logCard].forEach(function (node) {
+      root.appendChild(node);
+    });
+    pendingLog.splice(0).forEach(function (entry) {
+      log(entry.kind, entry.text);
+    });
+  }
+
+  window.demo = {
+    channels: CHANNELS.slice(),
+    startUserAgent: startUserAgent,
+    channelsAtStart: channelsAtStart,
+    calls: calls,
+    quote: quote,
+    log: log,
+    post: post,
+    el: el,
+    /** section: { id, title, build(container) } */
+    addSection: function (section) {
+      skeleton();
+      var box = el('section', { class: 'card', id: 'section-' + section.id, 'data-testid': 'section-' + section.id }, [
+        el('h2', { text: section.title }),
+      ]);
+      sectionsBox.appendChild(box);
+      try {
+        section.build(box);
+      } catch (error) {
+        log('error', 'section ' + section.id + ': ' + error);
+      }
+    },
+  };
+
+  document.addEventListener('DOMContentLoaded', skeleton);
+})();

@@ -1,0 +1,358 @@
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { accessToken } from '../../src/config/index';
+import { resolvePublic } from './files';
+import { injectIntoHtml } from './inject';
+import { startOriginServer, type OriginServer } from './server';
+import { SLOW_MS, answerFor, defaultScenario } from './service';
+
+const APP_ORIGIN = 'http://localhost:8600';
+const ANDROID_UA =
+  'Mozilla/5.0 (Windows NT 10.0; WOW64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/72.0.3626.81 Safari/537.36 SE 2.X MetaSr 1.0  lorvantaflutterandroid';
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  raw: Buffer;
+}
+
+// node:http rather than fetch: the raw path must reach the server as written (dot segments, "//api").
+function call(
+  url: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: string; timeoutMs?: number } = {},
+): Promise<Reply> {
+  const target = new URL(url);
+  const rawPath = url.slice(target.origin.length);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: target.hostname, port: target.port, path: rawPath, method: opts.method ?? 'GET', headers: opts.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: raw.toString('utf8'), raw });
+        });
+      },
+    );
+    if (opts.timeoutMs) req.setTimeout(opts.timeoutMs, () => req.destroy(new Error('timeout')));
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
+let server: OriginServer;
+let base: string;
+let other: string;
+
+beforeAll(async () => {
+  server = await startOriginServer({ port: 0, appOrigin: APP_ORIGIN });
+  base = `http://127.0.0.1:${server.port}`;
+  other = `http://localhost:${server.port}`;
+});
+afterAll(() => server.close());
+
+async function setScenario(patch: unknown): Promise<Reply> {
+  return call(`${base}/__sim/service`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(patch),
+  });
+}
+
+describe('channel script injection', () => {
+  it.each([
+    ['127.0.0.1', '/'],
+    ['localhost', '/second.html'],
+    ['localhost', '/other.html'],
+    ['127.0.0.1', '/agreement/Association/'],
+    ['localhost', '/agreement/Privacy/'],
+  ])('on %s%s comes first in <head>, before every script of the page', async (host, page) => {
+    const reply = await call(`http://${host}:${server.port}${page}`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    const injected = reply.body.indexOf('<script data-sim-channels>');
+    expect(injected).toBeGreaterThan(reply.body.indexOf('<head>'));
+    expect(injected).toBe(reply.body.search(/<script\b/));
+    expect(reply.body.indexOf('<script data-sim-channels>', injected + 1)).toBe(-1);
+  });
+
+  it.each([
+    ['a plain head', '<html><head><title>t</title><script>page()</script></head></html>', '<head>X<title>'],
+    ['a charset meta first', '<head><meta charset="utf-8"><script>p()</script>', '<meta charset="utf-8">X'],
+    ['a script before <head>', '<html><script>early()</script><head></head>', '<html>X<script>early()'],
+    ['no head at all', '<!doctype html><html><body><script>p()</script>', '<html><head>X</head><body>'],
+    ['a bare fragment', '<p>hi</p><script>p()</script>', '<head>X</head><p>hi</p>'],
+  ])('keeps the channel script ahead of the page in %s', (_name, html, expected) => {
+    const out = injectIntoHtml(html, 'S').replace('<script data-sim-channels>S</script>', 'X');
+    expect(out).toContain(expected);
+    expect(out.indexOf('X')).toBeLessThan(out.search(/<script\b/));
+  });
+
+  it('embeds the launch settings as data that cannot close the script element', async () => {
+    const ua = 'x</script><script>alert(1)</script>\u2028';
+    const first = await call(
+      `${base}/__sim/launch?ua=${encodeURIComponent(ua)}&app=${APP_ORIGIN}&channels=openMap&to=/`,
+    );
+    const cookie = String(first.headers['set-cookie']).split(';')[0] ?? '';
+    const page = await call(`${base}/`, { headers: { Cookie: cookie } });
+    const script = /<script data-sim-channels>([\s\S]*?)<\/script>/.exec(page.body)?.[1] ?? '';
+    expect(script).toContain('x\\u003c/script>\\u003cscript>alert(1)\\u003c/script>\\u2028');
+    expect(script).toContain('["openMap"]');
+  });
+});
+
+describe('launch address', () => {
+  it('remembers the web view on both host names, then opens the page, and the server takes its user agent', async () => {
+    const query = `ua=${encodeURIComponent(ANDROID_UA)}&app=${encodeURIComponent(APP_ORIGIN)}&channels=openMap,getUserInfoApp&to=${encodeURIComponent('/second.html?x=1#top')}`;
+    const first = await call(`${base}/__sim/launch?${query}`);
+    expect(first.status).toBe(302);
+    const hop = new URL(String(first.headers.location));
+    expect(hop.origin).toBe(other);
+    expect(hop.searchParams.get('to')).toBe(`${base}/second.html?x=1#top`);
+    const second = await call(hop.href);
+    expect(second.status).toBe(302);
+    expect(second.headers.location).toBe(`${base}/second.html?x=1#top`);
+
+    for (const [host, reply] of [
+      [base, first],
+      [other, second],
+    ] as const) {
+      const setCookie = String(reply.headers['set-cookie']);
+      expect(setCookie).toMatch(/HttpOnly; SameSite=None; Secure; Partitioned/);
+      const whoami = await call(`${host}/__sim/whoami`, {
+        headers: { Cookie: setCookie.split(';')[0] ?? '', 'User-Agent': 'Browser/1.0' },
+      });
+      expect(JSON.parse(whoami.body)).toMatchObject({
+        userAgent: ANDROID_UA,
+        browserUserAgent: 'Browser/1.0',
+        appOrigin: APP_ORIGIN,
+        channels: ['openMap', 'getUserInfoApp'],
+      });
+      const page = await call(`${host}/`, { headers: { Cookie: setCookie.split(';')[0] ?? '' } });
+      expect(page.body).toContain(`content="${ANDROID_UA}"`);
+    }
+  });
+
+  it('without a launch, the server takes the browser user agent and the page gets no channels', async () => {
+    const whoami = await call(`${base}/__sim/whoami`, { headers: { 'User-Agent': 'Browser/1.0' } });
+    expect(JSON.parse(whoami.body)).toMatchObject({ userAgent: 'Browser/1.0', appOrigin: null, channels: [] });
+  });
+
+  it.each([
+    ['an app origin other than the simulator app', 'app=http://evil.example&to=/'],
+    ['a channel name that is no identifier', `app=${APP_ORIGIN}&channels=open-map&to=/`],
+    ['a target on another site', `app=${APP_ORIGIN}&to=${encodeURIComponent('http://evil.example/')}`],
+    ['a protocol-relative target', `app=${APP_ORIGIN}&to=${encodeURIComponent('//evil.example/')}`],
+    ['a user agent with a line break', `app=${APP_ORIGIN}&ua=a%0d%0aX-Evil:%201&to=/`],
+  ])('refuses %s', async (_name, query) => {
+    const reply = await call(`${base}/__sim/launch?${query}`);
+    expect(reply.status).toBe(400);
+    expect(reply.headers['set-cookie']).toBeUndefined();
+  });
+});
+
+describe('static files', () => {
+  it.each([
+    '/../server.ts',
+    '/%2e%2e/server.ts',
+    '/..%2f..%2f..%2fpackage.json',
+    '/demo/../../server.ts',
+    '/%2e%2e%2fserver.ts',
+    '/..%5cserver.ts',
+    '/a%00.html',
+    '/%E0%A4%A',
+  ])('refuses %s', async (rawPath) => {
+    const reply = await call(`${base}${rawPath}`);
+    expect([400, 404]).toContain(reply.status);
+    expect(reply.body).not.toMatch(/startOriginServer|"name"/);
+  });
+
+  it('follows no symbolic link out of the served folder', () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'origin-root-'));
+    const outside = mkdtempSync(path.join(tmpdir(), 'origin-outside-'));
+    writeFileSync(path.join(outside, 'secret.txt'), 'secret');
+    mkdirSync(path.join(root, 'pages'));
+    writeFileSync(path.join(root, 'pages', 'ok.txt'), 'ok');
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(root, 'pages', 'link.txt'));
+    expect(resolvePublic('/pages/ok.txt', root)).toEqual({ kind: 'file', file: path.join(root, 'pages', 'ok.txt') });
+    expect(resolvePublic('/pages/link.txt', root)).toEqual({ kind: 'missing' });
+    expect(resolvePublic('/pages', root)).toEqual({ kind: 'redirect', location: '/pages/' });
+  });
+
+  it('serves the launch pictures as JPEG, each a different picture', async () => {
+    const bodies = new Set<string>();
+    for (const name of ['default', 'spring', 'autumn']) {
+      const reply = await call(`${base}/launch/${name}.jpg`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toBe('image/jpeg');
+      expect(reply.raw.subarray(0, 3).toString('hex')).toBe('ffd8ff');
+      bodies.add(reply.raw.toString('base64'));
+    }
+    expect(bodies.size).toBe(3);
+  });
+
+  it('lists every demo section file in the demo page', async () => {
+    const reply = await call(`${base}/`);
+    expect(reply.body).toContain('<script src="/demo/sections/10-channels.js"></script>');
+  });
+});
+
+describe('service endpoints', () => {
+  const token = { 'Access-Token': accessToken };
+  const versionBody = JSON.stringify({ type: 'android', info: '1.0.0' });
+  const postVersion = (headers: Record<string, string> = token, body = versionBody, url = `${base}//api/appVersion`) =>
+    call(url, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers }, body });
+
+  beforeEach(async () => {
+    await call(`${base}/__sim/service`, { method: 'DELETE' });
+  });
+
+  it.each([
+    ['missing', {}],
+    ['wrong', { 'Access-Token': accessToken.replace(/.$/, (c) => (c === '0' ? '1' : '0')) }],
+  ])('answers a failure envelope to a %s Access-Token', async (_name, headers) => {
+    for (const reply of [await postVersion(headers), await call(`${base}//api/app_start_info`, { headers })]) {
+      expect(reply.status).toBe(200);
+      const envelope = JSON.parse(reply.body) as { status: number; message: string };
+      expect(envelope.status).not.toBe(200);
+      expect(envelope.message).not.toBe('');
+    }
+  });
+
+  it('answers both endpoints (also with the doubled slash) from the scenario', async () => {
+    await setScenario({
+      appVersion: { version: '2.3.4', info: '新功能', uplink: 'https://dl.example/app.apk' },
+      appStartInfo: { id: '12', startUrl: '/launch/autumn.jpg', startColor: '#FF9800' },
+    });
+    for (const url of [`${base}//api/appVersion`, `${base}/api/appVersion`]) {
+      expect(JSON.parse((await postVersion(token, versionBody, url)).body)).toEqual({
+        status: 200,
+        msg: '成功',
+        data: { version: '2.3.4', info: '新功能', uplink: 'https://dl.example/app.apk', replace: '0' },
+      });
+    }
+    expect(JSON.parse((await call(`${base}//api/app_start_info`, { headers: token })).body)).toEqual({
+      status: 200,
+      msg: '成功',
+      data: { id: '12', start_url: `${base}/launch/autumn.jpg`, start_color: '#FF9800' },
+    });
+    const log = JSON.parse((await call(`${base}/__sim/service/log`)).body) as Array<{ url: string; tokenOk: boolean }>;
+    expect(log.at(-1)).toMatchObject({ url: '//api/app_start_info', tokenOk: true });
+    expect(JSON.stringify(log)).not.toContain(accessToken);
+  });
+
+  it.each([
+    ['failure', { status: 500, message: '系统升级中' }, 200, { status: 500, msg: '系统升级中', message: '系统升级中' }],
+    ['emptyMessage', { status: 403 }, 200, { status: 403, msg: '', message: '' }],
+    ['noMessage', {}, 200, { status: 500 }],
+    ['httpError', { httpStatus: 503 }, 503, null],
+    ['notJson', {}, 200, null],
+  ])('mode %s', async (mode, extra, httpStatus, envelope) => {
+    await setScenario({ appVersion: { mode, ...extra }, appStartInfo: { mode, ...extra } });
+    for (const reply of [await postVersion(), await call(`${base}/api/app_start_info`, { headers: token })]) {
+      expect(reply.status).toBe(httpStatus);
+      if (envelope) expect(JSON.parse(reply.body)).toEqual(envelope);
+      else expect(() => JSON.parse(reply.body) as unknown).toThrow();
+    }
+  });
+
+  it('waits the scenario delay before answering, and mode slow outlasts the app time-outs', async () => {
+    expect(answerFor({ ...defaultScenario().appVersion, mode: 'slow' }, {}).delayMs).toBeGreaterThanOrEqual(SLOW_MS);
+    await setScenario({ appStartInfo: { delayMs: 400 } });
+    const started = Date.now();
+    const reply = await call(`${base}/api/app_start_info`, { headers: token });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+    expect(JSON.parse(reply.body)).toMatchObject({ status: 200 });
+    await setScenario({ appStartInfo: { mode: 'slow' } });
+    await expect(call(`${base}/api/app_start_info`, { headers: token, timeoutMs: 500 })).rejects.toThrow('timeout');
+  });
+
+  it.each([
+    ['not JSON', 'type=android'],
+    ['an unknown type', JSON.stringify({ type: 'web', info: '1' })],
+    ['no info', JSON.stringify({ type: 'ios' })],
+  ])('refuses a version check whose body is %s', async (_name, body) => {
+    expect(JSON.parse((await postVersion(token, body)).body)).toMatchObject({ status: 400 });
+  });
+
+  it('allows the app origin across origins, preflight included', async () => {
+    const preflight = await call(`${base}//api/appVersion`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: APP_ORIGIN,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'access-token,content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toMatch(
+      /access-token.*content-type/,
+    );
+    expect(String(preflight.headers['access-control-allow-methods'])).toContain('POST');
+    const answer = await call(`${base}/api/app_start_info`, { headers: { ...token, Origin: 'http://127.0.0.1:8600' } });
+    expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8600');
+    const foreign = await call(`${base}/api/app_start_info`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('scenario control', () => {
+  beforeEach(async () => {
+    await call(`${base}/__sim/service`, { method: 'DELETE' });
+  });
+
+  it('applies nothing of a scenario with an unknown or ill-typed field', async () => {
+    const before = (await call(`${base}/__sim/service`)).body;
+    for (const patch of [
+      { appVersion: { version: '9.9.9' }, appStartInfo: { colour: '#fff' } },
+      { appVersion: { version: '9.9.9', mode: 'sometimes' } },
+      { appVersion: { version: 9 } },
+      { appStartInfo: { delayMs: -1 } },
+      { launch: {} },
+    ]) {
+      const reply = await setScenario(patch);
+      expect(reply.status).toBe(400);
+      expect((JSON.parse(reply.body) as { error: string }).error).toMatch(/^(appVersion|appStartInfo|launch)/);
+    }
+    expect((await call(`${base}/__sim/service`)).body).toBe(before);
+  });
+
+  it('takes changes only as JSON (so that other sites cannot post them without a preflight)', async () => {
+    const reply = await call(`${base}/__sim/service`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ appVersion: { version: '9.9.9' } }),
+    });
+    expect(reply.status).toBe(415);
+    expect(JSON.parse((await call(`${base}/__sim/service`)).body)).toMatchObject({ appVersion: { version: '1.0.0' } });
+  });
+
+  it('starts from a scenario file and refuses a bad one, naming the field', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'origin-scenario-'));
+    const good = path.join(dir, 'good.json');
+    writeFileSync(good, JSON.stringify({ service: { appVersion: { version: '3.0.0', mode: 'failure' } } }));
+    const fromFile = await startOriginServer({ port: 0, appOrigin: APP_ORIGIN, scenarioFile: good });
+    try {
+      const scenario = JSON.parse((await call(`${fromFile.url}__sim/service`)).body) as {
+        appVersion: { version: string; mode: string };
+      };
+      expect(scenario.appVersion).toMatchObject({ version: '3.0.0', mode: 'failure' });
+    } finally {
+      await fromFile.close();
+    }
+    const bad = path.join(dir, 'bad.json');
+    writeFileSync(bad, JSON.stringify({ appStartInfo: { startColour: '#fff' } }));
+    await expect(startOriginServer({ port: 0, appOrigin: APP_ORIGIN, scenarioFile: bad })).rejects.toThrow(
+      'appStartInfo.startColour: unknown field',
+    );
+  });
+});

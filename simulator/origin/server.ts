@@ -1,0 +1,403 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { pathToFileURL } from 'node:url';
+import { accessToken } from '../../src/config/index';
+import { APP_PORT, ORIGIN_PORT } from '../build/settings';
+import { contentType, resolvePublic, sectionScriptTags } from './files';
+import { channelScript, injectIntoHtml, type ChannelConfig } from './inject';
+import { proxyToUpstream } from './proxy';
+import {
+  BAD_REQUEST,
+  TOKEN_FAILURE,
+  answerFor,
+  checkVersionRequest,
+  defaultScenario,
+  mergeScenario,
+  parseScenarioFile,
+  type Answer,
+  type ServiceScenario,
+} from './service';
+import {
+  allowedAppOrigins,
+  checkSession,
+  otherHost,
+  readSession,
+  requestHost,
+  sessionCookie,
+  LOOPBACK_HOSTS,
+} from './session';
+
+export interface OriginServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Origin of the app window (the simulator page) that hosts the web view frame. */
+  appOrigin: string;
+  /** JSON file with the service's answers at start (see README.md). */
+  scenarioFile?: string;
+  /** An http(s) site to serve in place of the demo web app, with the channel script injected. */
+  upstream?: string;
+}
+
+export interface OriginServer {
+  /** The maker's site, e.g. "http://127.0.0.1:8601/". */
+  url: string;
+  /** The same server under the other loopback name, standing for a foreign host. */
+  otherUrl: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+interface RequestLogEntry {
+  time: number;
+  method: string;
+  url: string;
+  tokenOk: boolean;
+  body: string;
+}
+
+const MAX_BODY = 1 << 20;
+const MAX_LOG = 100;
+
+function readBody(req: IncomingMessage): Promise<string | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size > MAX_BODY ? null : Buffer.concat(chunks).toString('utf8')));
+    req.on('error', () => resolve(null));
+  });
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
+}
+
+function errorPage(res: ServerResponse, status: number, text: string): void {
+  send(
+    res,
+    status,
+    'text/html; charset=utf-8',
+    `<!doctype html><meta charset="utf-8"><h1>${status}</h1><p>${escapeHtml(text)}</p>`,
+  );
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error): void => reject(error);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve();
+    });
+  });
+}
+
+export async function startOriginServer(options: OriginServerOptions): Promise<OriginServer> {
+  const appOrigins = allowedAppOrigins(options.appOrigin);
+  const appOrigin = appOrigins[0] ?? options.appOrigin;
+  const initialScenario = options.scenarioFile
+    ? parseScenarioFile(readFileSync(options.scenarioFile, 'utf8'), options.scenarioFile)
+    : defaultScenario();
+  const upstream = options.upstream ? new URL(options.upstream) : null;
+  if (upstream && upstream.protocol !== 'http:' && upstream.protocol !== 'https:') {
+    throw new Error(`upstream: an http or https address, not ${options.upstream}`);
+  }
+  let scenario: ServiceScenario = initialScenario;
+  const requestLog: RequestLogEntry[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+  let port = options.port;
+
+  const origin = (host: string): string => `http://${host}:${port}`;
+
+  function session(req: IncomingMessage): ChannelConfig | null {
+    return readSession(req, port, appOrigins);
+  }
+
+  function scriptFor(req: IncomingMessage): string {
+    return channelScript(session(req) ?? { userAgent: '', appOrigin: '', channels: [] });
+  }
+
+  function userAgentOf(req: IncomingMessage): string {
+    return session(req)?.userAgent || (req.headers['user-agent'] ?? '');
+  }
+
+  function cors(req: IncomingMessage, res: ServerResponse): void {
+    const from = req.headers.origin;
+    res.setHeader('Vary', 'Origin');
+    if (from && appOrigins.includes(from)) res.setHeader('Access-Control-Allow-Origin', from);
+  }
+
+  function preflight(req: IncomingMessage, res: ServerResponse): void {
+    const from = req.headers.origin;
+    if (from && appOrigins.includes(from)) {
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+      res.setHeader('Access-Control-Allow-Headers', 'Access-Token, Content-Type');
+      res.setHeader('Access-Control-Max-Age', '600');
+      if (req.headers['access-control-request-private-network'] === 'true') {
+        res.setHeader('Access-Control-Allow-Private-Network', 'true');
+      }
+    }
+    res.writeHead(204);
+    res.end();
+  }
+
+  function launch(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
+    const host = requestHost(req);
+    const checked = checkSession(
+      {
+        userAgent: query.get('ua') ?? '',
+        appOrigin: query.get('app') ?? appOrigin,
+        channels: (query.get('channels') ?? '').split(',').filter((name) => name !== ''),
+      },
+      appOrigins,
+    );
+    if (!checked.ok) return errorPage(res, 400, checked.error);
+    // Only pages of this server may be the target: the launch address is no open redirect.
+    const to = query.get('to') ?? '/';
+    let target: URL;
+    try {
+      target = new URL(to, origin(host));
+    } catch {
+      return errorPage(res, 400, 'to: a path or an address of this origin');
+    }
+    const ours = LOOPBACK_HOSTS.some((h) => target.origin === origin(h));
+    if (!ours || (to.startsWith('/') && to.startsWith('//'))) {
+      return errorPage(res, 400, 'to: a path or an address of this origin');
+    }
+    res.setHeader('Set-Cookie', sessionCookie(port, checked.value));
+    res.setHeader('Cache-Control', 'no-store');
+    // The first hop continues on the other host name so that both hosts know the web view.
+    if (query.get('hop') !== '1') {
+      const next = new URL('/__sim/launch', origin(otherHost(host)));
+      next.search = query.toString();
+      next.searchParams.set('hop', '1');
+      next.searchParams.set('to', target.href);
+      res.writeHead(302, { Location: next.href });
+    } else {
+      res.writeHead(302, { Location: target.href });
+    }
+    res.end();
+  }
+
+  async function serviceControl(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method === 'GET') return sendJson(res, 200, scenario);
+    if (req.method === 'DELETE') {
+      scenario = initialScenario;
+      return sendJson(res, 200, scenario);
+    }
+    if (req.method !== 'POST') return sendJson(res, 405, { error: 'GET, POST or DELETE' });
+    // A JSON content type forces a preflight on cross-origin callers, which only the app origin passes.
+    if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {
+      return sendJson(res, 415, { error: 'Content-Type: application/json' });
+    }
+    const body = await readBody(req);
+    let patch: unknown;
+    try {
+      patch = JSON.parse(body ?? '');
+    } catch {
+      return sendJson(res, 400, { error: 'body: not JSON' });
+    }
+    const merged = mergeScenario(scenario, patch);
+    if (!merged.ok) return sendJson(res, 400, { error: merged.error });
+    scenario = merged.value;
+    sendJson(res, 200, scenario);
+  }
+
+  function absolute(req: IncomingMessage, address: string): string {
+    return address.startsWith('/') && !address.startsWith('//') ? origin(requestHost(req)) + address : address;
+  }
+
+  function answer(res: ServerResponse, result: Answer): void {
+    const reply = (): void => {
+      if (res.destroyed) return;
+      res.writeHead(result.httpStatus, { 'Content-Type': result.contentType, 'Cache-Control': 'no-store' });
+      res.end(result.body);
+    };
+    if (result.delayMs <= 0) return reply();
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      reply();
+    }, result.delayMs);
+    timers.add(timer);
+    res.on('close', () => {
+      clearTimeout(timer);
+      timers.delete(timer);
+    });
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse, name: 'appVersion' | 'app_start_info'): Promise<void> {
+    const method = name === 'appVersion' ? 'POST' : 'GET';
+    if (req.method !== method) return sendJson(res, 405, { status: 405, message: `${method} only` });
+    const body = method === 'POST' ? ((await readBody(req)) ?? '') : '';
+    const tokenOk = req.headers['access-token'] === accessToken;
+    requestLog.push({ time: Date.now(), method, url: req.url ?? '', tokenOk, body });
+    if (requestLog.length > MAX_LOG) requestLog.shift();
+    if (!tokenOk) return sendJson(res, 200, TOKEN_FAILURE);
+    if (name === 'appVersion') {
+      if (!checkVersionRequest(body)) return sendJson(res, 200, BAD_REQUEST);
+      const s = scenario.appVersion;
+      return answer(
+        res,
+        answerFor(s, { version: s.version, info: s.info, uplink: absolute(req, s.uplink), replace: s.replace }),
+      );
+    }
+    const s = scenario.appStartInfo;
+    answer(res, answerFor(s, { id: s.id, start_url: absolute(req, s.startUrl), start_color: s.startColor }));
+  }
+
+  function html(req: IncomingMessage, res: ServerResponse, text: string): void {
+    const page = text
+      .replace('<!--demo-sections-->', sectionScriptTags)
+      .replace(/\{\{serverUserAgent\}\}/g, () => escapeHtml(userAgentOf(req)));
+    send(res, 200, 'text/html; charset=utf-8', injectIntoHtml(page, scriptFor(req)));
+  }
+
+  function serveFile(req: IncomingMessage, res: ServerResponse, rawPath: string): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return errorPage(res, 405, 'GET only');
+    const resolved = resolvePublic(rawPath);
+    if (resolved.kind === 'bad') return errorPage(res, 400, 'Bad path');
+    if (resolved.kind === 'missing') return errorPage(res, 404, 'Not found');
+    if (resolved.kind === 'redirect') {
+      res.writeHead(301, { Location: resolved.location });
+      return void res.end();
+    }
+    const type = contentType(resolved.file);
+    if (type.startsWith('text/html')) return html(req, res, readFileSync(resolved.file, 'utf8'));
+    const body = readFileSync(resolved.file);
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const raw = req.url ?? '/';
+    const q = raw.indexOf('?');
+    const rawPath = q < 0 ? raw : raw.slice(0, q);
+    const query = new URLSearchParams(q < 0 ? '' : raw.slice(q + 1));
+    // The app's service addresses carry a doubled slash ("//api/..."); they still mean /api/...
+    const route = rawPath.replace(/^\/{2,}/, '/');
+    const isControl = route.startsWith('/__sim/');
+    const isApi = route.startsWith('/api/');
+    if (isControl || isApi) {
+      cors(req, res);
+      if (req.method === 'OPTIONS') return preflight(req, res);
+    }
+    if (route === '/__sim/launch') return launch(req, res, query);
+    if (route === '/__sim/whoami') {
+      const current = session(req);
+      return sendJson(res, 200, {
+        userAgent: userAgentOf(req),
+        browserUserAgent: req.headers['user-agent'] ?? '',
+        appOrigin: current?.appOrigin ?? null,
+        channels: current?.channels ?? [],
+        host: requestHost(req),
+      });
+    }
+    if (route === '/__sim/service') return serviceControl(req, res);
+    if (route === '/__sim/service/log') return sendJson(res, 200, requestLog);
+    if (isControl) return sendJson(res, 404, { error: 'unknown simulator address' });
+    if (route === '/api/appVersion') return api(req, res, 'appVersion');
+    if (route === '/api/app_start_info') return api(req, res, 'app_start_info');
+    if (upstream) {
+      return proxyToUpstream(req, res, {
+        upstream,
+        userAgent: session(req)?.userAgent ?? '',
+        script: scriptFor(req),
+        localOrigin: origin(requestHost(req)),
+        port,
+      });
+    }
+    serveFile(req, res, rawPath);
+  }
+
+  const sockets = new Set<Socket>();
+  const servers: Server[] = [];
+  const makeServer = (): Server => {
+    const server = createServer((req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        if (!res.headersSent) errorPage(res, 500, error instanceof Error ? error.message : String(error));
+        else res.destroy();
+      });
+    });
+    server.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    servers.push(server);
+    return server;
+  };
+
+  const v4 = makeServer();
+  await listen(v4, options.port, '127.0.0.1');
+  port = (v4.address() as AddressInfo).port;
+  // Browsers may try ::1 first for "localhost"; where IPv6 loopback is missing they fall back to 127.0.0.1.
+  const v6 = makeServer();
+  try {
+    await listen(v6, port, '::1');
+  } catch {
+    servers.pop();
+  }
+
+  return {
+    url: `${origin('127.0.0.1')}/`,
+    otherUrl: `${origin('localhost')}/`,
+    port,
+    close: async () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      await Promise.all(
+        servers.map(
+          (server) =>
+            new Promise<void>((resolve) => {
+              server.close(() => resolve());
+              server.closeAllConnections();
+            }),
+        ),
+      );
+      for (const socket of sockets) socket.destroy();
+    },
+  };
+}
+
+function flag(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : args.find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1);
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const server = await startOriginServer({
+    port: Number(flag(args, '--port') ?? ORIGIN_PORT),
+    appOrigin: flag(args, '--app-origin') ?? process.env.SIM_APP_ORIGIN ?? `http://localhost:${APP_PORT}`,
+    scenarioFile: flag(args, '--scenario') ?? process.env.SIM_SCENARIO,
+    upstream: flag(args, '--upstream') ?? process.env.SIM_UPSTREAM,
+  });
+  console.log(`web origin: ${server.url} (other host: ${server.otherUrl})`);
+  const stop = (): void => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+}

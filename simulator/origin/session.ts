@@ -1,0 +1,94 @@
+import type { IncomingMessage } from 'node:http';
+import type { ChannelConfig } from './inject';
+
+/**
+ * The web view's identity (user agent, app origin, channel names) rides in a cookie set by the launch
+ * address, so every later request of the frame, a navigation as much as a fetch, carries it. The frame
+ * is cross-site to the app window, so the cookie must be SameSite=None, hence Secure (browsers accept
+ * Secure cookies from loopback hosts over plain http) and Partitioned (kept even where third-party
+ * cookies are blocked).
+ */
+export const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost'] as const;
+
+const CHANNEL_NAME = /^[A-Za-z_$][\w$]*$/;
+// The user agent ends up in request headers of proxied requests: no control characters.
+const HEADER_SAFE = /^[\x20-\x7e\u00a0-\uffff]*$/;
+const MAX_USER_AGENT = 1024;
+
+export function cookieName(port: number): string {
+  return `__sim_webview_${port}`;
+}
+
+export function parseCookies(header: string | undefined): Map<string, string> {
+  const cookies = new Map<string, string>();
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    const name = part.slice(0, eq).trim();
+    if (name && !cookies.has(name)) cookies.set(name, part.slice(eq + 1).trim());
+  }
+  return cookies;
+}
+
+/** The app origin configured for the server and its twin on the other loopback name (same server). */
+export function allowedAppOrigins(appOrigin: string): string[] {
+  const url = new URL(appOrigin);
+  const origins = [url.origin];
+  if ((LOOPBACK_HOSTS as readonly string[]).includes(url.hostname)) {
+    const twin = new URL(url.origin);
+    twin.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    origins.push(twin.origin);
+  }
+  return origins;
+}
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
+
+export function checkSession(
+  raw: { userAgent: unknown; appOrigin: unknown; channels: unknown },
+  allowedOrigins: string[],
+): Checked<ChannelConfig> {
+  const { userAgent, appOrigin, channels } = raw;
+  if (typeof userAgent !== 'string' || userAgent.length > MAX_USER_AGENT || !HEADER_SAFE.test(userAgent)) {
+    return { ok: false, error: 'ua: a user agent of printable characters, at most 1024' };
+  }
+  if (typeof appOrigin !== 'string' || !allowedOrigins.includes(appOrigin)) {
+    return { ok: false, error: `app: must be the simulator's app origin (${allowedOrigins.join(' or ')})` };
+  }
+  if (!Array.isArray(channels) || !channels.every((c): c is string => typeof c === 'string' && CHANNEL_NAME.test(c))) {
+    return { ok: false, error: 'channels: comma-separated JavaScript identifiers' };
+  }
+  return { ok: true, value: { userAgent, appOrigin, channels: [...new Set(channels)] } };
+}
+
+export function readSession(req: IncomingMessage, port: number, allowedOrigins: string[]): ChannelConfig | null {
+  const value = parseCookies(req.headers.cookie).get(cookieName(port));
+  if (!value) return null;
+  try {
+    const parsed = JSON.parse(decodeURIComponent(value)) as Record<string, unknown>;
+    const checked = checkSession(
+      { userAgent: parsed.ua, appOrigin: parsed.app, channels: parsed.channels },
+      allowedOrigins,
+    );
+    return checked.ok ? checked.value : null;
+  } catch {
+    return null;
+  }
+}
+
+export function sessionCookie(port: number, session: ChannelConfig): string {
+  const value = encodeURIComponent(
+    JSON.stringify({ ua: session.userAgent, app: session.appOrigin, channels: session.channels }),
+  );
+  return `${cookieName(port)}=${value}; Path=/; HttpOnly; SameSite=None; Secure; Partitioned`;
+}
+
+/** The loopback name the request came in on; anything else is treated as the maker's host. */
+export function requestHost(req: IncomingMessage): (typeof LOOPBACK_HOSTS)[number] {
+  const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+  return host === 'localhost' ? 'localhost' : '127.0.0.1';
+}
+
+export function otherHost(host: (typeof LOOPBACK_HOSTS)[number]): (typeof LOOPBACK_HOSTS)[number] {
+  return host === 'localhost' ? '127.0.0.1' : 'localhost';
+}
