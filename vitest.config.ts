@@ -5,7 +5,12 @@ export default defineConfig({
   resolve: { alias: rnwAlias, extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'] },
   define: appDefines(),
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.{ts,tsx}', 'tests/**/*.test.{ts,tsx}', 'sdk/**/*.test.{ts,tsx}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'simulator/**/*.test.{ts,tsx}',
+      'tests/**/*.test.{ts,tsx}',
+      'sdk/**/*.test.{ts,tsx}',
+    ],
     environment: 'node',
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,

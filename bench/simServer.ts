@@ -7,7 +7,11 @@ export async function startSimulator(appPort = 28600, originPort = 28601) {
   const { startOriginServer } = await import('../simulator/origin/server');
   const appOrigin = `http://localhost:${appPort}`;
   const origin = await startOriginServer({ port: originPort, appOrigin });
-  const vite = await createServer({ configFile: 'vite.config.ts', server: { port: appPort, host: 'localhost' }, logLevel: 'error' });
+  const vite = await createServer({
+    configFile: 'vite.config.ts',
+    server: { port: appPort, host: 'localhost' },
+    logLevel: 'error',
+  });
   await vite.listen();
   return {
     appOrigin,

@@ -39,7 +39,9 @@ try {
   }
   const a = median(app);
   const b = median(bare);
-  console.log(`startup: app first frame ${a.toFixed(1)} ms, bare react-native-web ${b.toFixed(1)} ms (medians of ${RUNS})`);
+  console.log(
+    `startup: app first frame ${a.toFixed(1)} ms, bare react-native-web ${b.toFixed(1)} ms (medians of ${RUNS})`,
+  );
   console.log(`ratio startup (app / bare): ${(a / b).toFixed(2)}`);
 } finally {
   await browser.close();

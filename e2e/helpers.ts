@@ -53,8 +53,7 @@ export async function openSim(options: OpenOptions = {}): Promise<Sim> {
   await page.goto(`${appOrigin}/${query ? `?${query}` : ''}`);
   const app = page.frameLocator('[data-testid=device-screen]');
   const web = app.frameLocator('[data-testid=app-webview]');
-  const consoleLines = async (): Promise<string[]> =>
-    page.locator('[data-testid=panel-console] li').allTextContents();
+  const consoleLines = async (): Promise<string[]> => page.locator('[data-testid=panel-console] li').allTextContents();
   return {
     context,
     page,

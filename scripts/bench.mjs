@@ -3,7 +3,9 @@ import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
 const only = process.argv.slice(2);
-const files = readdirSync('bench').filter((f) => f.endsWith('.bench.ts') && (!only.length || only.some((o) => f.includes(o))));
+const files = readdirSync('bench').filter(
+  (f) => f.endsWith('.bench.ts') && (!only.length || only.some((o) => f.includes(o))),
+);
 let failed = 0;
 for (const file of files.sort()) {
   console.log(`\n=== bench/${file}`);

@@ -15,7 +15,11 @@ const scenarioFile = values.scenario ?? process.env.SIM_SCENARIO;
 const appOrigin = `http://localhost:${APP_PORT}`;
 
 const origin = await startOriginServer({ port: ORIGIN_PORT, appOrigin, scenarioFile, upstream });
-const vite = await createServer({ configFile: 'vite.config.ts', server: { port: APP_PORT, host: 'localhost' }, logLevel: values.quiet ? 'warn' : 'info' });
+const vite = await createServer({
+  configFile: 'vite.config.ts',
+  server: { port: APP_PORT, host: 'localhost' },
+  logLevel: values.quiet ? 'warn' : 'info',
+});
 await vite.listen();
 
 console.log(`\n  Simulator:   ${appOrigin}/`);

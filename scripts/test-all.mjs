@@ -13,7 +13,19 @@ const stages = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['types', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.unit}`]],
-  ['e2e', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.e2e}`]],
+  [
+    'e2e',
+    'npx',
+    [
+      'vitest',
+      'run',
+      '-c',
+      'vitest.e2e.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reports.e2e}`,
+    ],
+  ],
 ];
 
 const only = process.argv.slice(2);
@@ -25,7 +37,9 @@ for (const [name, command, args] of stages) {
   if (result.status !== 0) failedStages.push(name);
 }
 
-const wanted = Object.entries(reports).filter(([name]) => !only.length || only.includes(name)).map(([, f]) => f);
+const wanted = Object.entries(reports)
+  .filter(([name]) => !only.length || only.includes(name))
+  .map(([, f]) => f);
 const { passed, failed, skipped, missing } = summarize(wanted);
 if (failedStages.length) console.log(`\nfailed stages: ${failedStages.join(', ')}`);
 for (const file of missing) console.log(`missing report: ${file}`);

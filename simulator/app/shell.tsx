@@ -74,7 +74,14 @@ function Shell(): ReactElement {
       <div className="device" data-platform={platform}>
         <div className="screen">
           {phase.kind === 'running' ? (
-            <iframe key={launch} ref={frame} className="app-frame" data-testid="device-screen" title="device screen" src="./device.html" />
+            <iframe
+              key={launch}
+              ref={frame}
+              className="app-frame"
+              data-testid="device-screen"
+              title="device screen"
+              src="./device.html"
+            />
           ) : phase.kind === 'ended' ? (
             <div className="ended" data-testid="app-ended">
               <p>应用已结束 · application ended (exit status {phase.code})</p>
@@ -91,7 +98,11 @@ function Shell(): ReactElement {
               </button>
             </div>
           )}
-          <div className={`status-bar ${barsHidden ? 'immersive' : ''}`} data-testid="status-bar" data-bars-shown={String(!barsHidden)}>
+          <div
+            className={`status-bar ${barsHidden ? 'immersive' : ''}`}
+            data-testid="status-bar"
+            data-bars-shown={String(!barsHidden)}
+          >
             <span>9:41</span>
             <span>{platform === 'ios' ? '􀙇 ▮' : '▾ ▮'}</span>
           </div>

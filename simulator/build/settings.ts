@@ -18,5 +18,8 @@ export function appDefines(): Record<string, string> {
     wechatUniversalLink: `https://127.0.0.1:${ORIGIN_PORT}/iosapp/`,
     defaultLaunchImageUrl: `${origin}/launch/default.jpg`,
   };
-  return { __APP_SETTINGS__: JSON.stringify(settings), __BUILD_RELEASE__: JSON.stringify(process.env.SIM_RELEASE === '1') };
+  return {
+    __APP_SETTINGS__: JSON.stringify(settings),
+    __BUILD_RELEASE__: JSON.stringify(process.env.SIM_RELEASE === '1'),
+  };
 }

@@ -202,7 +202,10 @@ export abstract class BaseFunction<W extends BaseWidget = BaseWidget> extends Pa
     return (
       <View style={styles.stateView}>
         <View style={styles.stateColumn}>
-          <Image source={assetImage(EMPTY_IMAGE)} style={[styles.stateImage, { tintColor: argb(BASE_COLORS.black12) }]} />
+          <Image
+            source={assetImage(EMPTY_IMAGE)}
+            style={[styles.stateImage, { tintColor: argb(BASE_COLORS.black12) }]}
+          />
           <Text style={styles.stateText}>{EMPTY_TEXT}</Text>
         </View>
       </View>
@@ -244,7 +247,10 @@ export abstract class BaseFunction<W extends BaseWidget = BaseWidget> extends Pa
 }
 
 /** The page state of the pages with chrome: registered by class name, lifecycle-aware. */
-export abstract class BaseWidgetState<W extends BaseWidget = BaseWidget> extends BaseFunction<W> implements LifecycleObserver {
+export abstract class BaseWidgetState<W extends BaseWidget = BaseWidget>
+  extends BaseFunction<W>
+  implements LifecycleObserver
+{
   paused = false;
 
   override initState(): void {
@@ -309,7 +315,15 @@ const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: '#ffffff' },
   topBar: { height: 0, backgroundColor: 'transparent', alignSelf: 'stretch' },
   appBar: { height: APP_BAR_HEIGHT, backgroundColor: '#ffffff', justifyContent: 'center', alignSelf: 'stretch' },
-  appBarCenter: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  appBarCenter: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { fontSize: 20, fontWeight: '400', color: black54 },
   appBarLeft: { position: 'absolute', left: 15, top: 0, bottom: 0, justifyContent: 'center' },
   backIcon: { fontSize: 30, lineHeight: 30, color: black54 },

@@ -19,7 +19,11 @@ export function showDialog<T = unknown>(options: ShowDialogOptions): Promise<T |
     kind: 'popup',
     barrierDismissible: options.barrierDismissible,
     builder: () =>
-      backDismissible ? builder() : <BackInterceptor onWillPop={() => Promise.resolve(false)}>{builder()}</BackInterceptor>,
+      backDismissible ? (
+        builder()
+      ) : (
+        <BackInterceptor onWillPop={() => Promise.resolve(false)}>{builder()}</BackInterceptor>
+      ),
   });
 }
 
@@ -30,7 +34,15 @@ export interface TextRun {
   testID?: string;
 }
 
-export function RichText({ runs, fontSize, color }: { runs: TextRun[]; fontSize: number; color: string }): ReactElement {
+export function RichText({
+  runs,
+  fontSize,
+  color,
+}: {
+  runs: TextRun[];
+  fontSize: number;
+  color: string;
+}): ReactElement {
   return (
     <Text style={{ fontSize, color, textAlign: 'left' }}>
       {runs.map((run, index) => (
@@ -85,7 +97,13 @@ export function CupertinoAlertDialog(props: {
 }
 
 const styles = StyleSheet.create({
-  dialog: { width: 290, maxHeight: '85%', backgroundColor: 'rgba(248,248,248,0.98)', borderRadius: 13, overflow: 'hidden' },
+  dialog: {
+    width: 290,
+    maxHeight: '85%',
+    backgroundColor: 'rgba(248,248,248,0.98)',
+    borderRadius: 13,
+    overflow: 'hidden',
+  },
   body: { paddingHorizontal: 16, paddingTop: 18, paddingBottom: 14, flexShrink: 1 },
   content: { marginTop: 10, flexShrink: 1 },
   actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c8c7cc' },

@@ -103,7 +103,11 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
     <NavigatorContext.Provider value={navigator}>
       <View style={styles.fill}>
         {routes.map((entry) => (
-          <View key={entry.key} style={StyleSheet.absoluteFill} testID={entry.spec.kind === 'popup' ? 'popup-route' : undefined}>
+          <View
+            key={entry.key}
+            style={StyleSheet.absoluteFill}
+            testID={entry.spec.kind === 'popup' ? 'popup-route' : undefined}
+          >
             {entry.spec.kind === 'popup' ? (
               <Pressable
                 accessibilityLabel="barrier"
@@ -135,5 +139,13 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  popupHolder: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  popupHolder: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

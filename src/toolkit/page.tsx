@@ -66,7 +66,9 @@ export abstract class PageState<W extends StatefulPage = StatefulPage> {
 let elementCounter = 0;
 
 export function elementText(typeName: string, serial: number): string {
-  return isDebugBuild() ? `${typeName}(dirty, state: ${typeName}State#${serial.toString(16).padStart(5, '0')})` : typeName;
+  return isDebugBuild()
+    ? `${typeName}(dirty, state: ${typeName}State#${serial.toString(16).padStart(5, '0')})`
+    : typeName;
 }
 
 /** Owns one page's state for the life of its element. */
@@ -104,7 +106,13 @@ export function PageHost({ page }: { page: StatefulPage }): ReactElement {
 }
 
 /** Lets the enclosing route ask `onWillPop` before the system back action pops it. */
-export function BackInterceptor({ onWillPop, children }: { onWillPop: () => Promise<boolean>; children: ReactNode }): ReactElement {
+export function BackInterceptor({
+  onWillPop,
+  children,
+}: {
+  onWillPop: () => Promise<boolean>;
+  children: ReactNode;
+}): ReactElement {
   const route = useContext(RouteContext);
   const handler = useRef(onWillPop);
   handler.current = onWillPop;

@@ -58,6 +58,12 @@ export function ToastHost({ children }: { children: ReactElement }): ReactElemen
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   holder: { position: 'absolute', left: 0, right: 0, bottom: 30, alignItems: 'center', zIndex: 1000 },
-  toast: { backgroundColor: 'rgba(0,0,0,0.75)', borderRadius: 6, paddingHorizontal: 14, paddingVertical: 8, maxWidth: '80%' },
+  toast: {
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    borderRadius: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    maxWidth: '80%',
+  },
   text: { color: '#fff', fontSize: 14, textAlign: 'center' },
 });

@@ -3,7 +3,12 @@ import type { Orientation, OverlayStyle, SystemChromeService } from './types';
 
 /** Keeps the system chrome state and shows it in the device frame. */
 export class SimChrome implements SystemChromeService {
-  readonly state: ChromeState = { orientations: [], statusBarColor: null, statusBarIconBrightness: null, systemBarsShown: false };
+  readonly state: ChromeState = {
+    orientations: [],
+    statusBarColor: null,
+    statusBarIconBrightness: null,
+    systemBarsShown: false,
+  };
 
   async setPreferredOrientations(orientations: Orientation[]): Promise<void> {
     this.state.orientations = [...orientations];

@@ -65,9 +65,18 @@ export class SimCredentials implements CredentialStore {
 
   async write(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, await this.masterKey(), new TextEncoder().encode(value));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.masterKey(),
+      new TextEncoder().encode(value),
+    );
     const db = await this.database();
-    await request(db.transaction(ENTRY_STORE, 'readwrite').objectStore(ENTRY_STORE).put({ iv, data } satisfies Sealed, key));
+    await request(
+      db
+        .transaction(ENTRY_STORE, 'readwrite')
+        .objectStore(ENTRY_STORE)
+        .put({ iv, data } satisfies Sealed, key),
+    );
   }
 
   async delete(key: string): Promise<void> {

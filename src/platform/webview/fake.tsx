@@ -64,7 +64,9 @@ class FakeController implements WebViewController {
   }
 }
 
-export function createFakeWebViewService(view: FakeWebView = new FakeWebView()): WebViewService & { view: FakeWebView } {
+export function createFakeWebViewService(
+  view: FakeWebView = new FakeWebView(),
+): WebViewService & { view: FakeWebView } {
   let shared: FakeController | undefined;
   function Scaffold(props: WebviewScaffoldProps): ReactElement {
     if (!view.launched) {

@@ -234,11 +234,21 @@ export class PluginPageState extends BaseWidgetState<PluginPage> {
         <View style={{ width: W, height: H }}>
           {this.webVisible ? (
             <View style={[styles.appBar, { paddingTop: T, height: T + APP_BAR_HEIGHT }]} testID="h5-app-bar">
-              <Pressable testID="h5-back" accessibilityLabel="back" style={styles.barButton} onPress={() => this.onAppBarBack()}>
+              <Pressable
+                testID="h5-back"
+                accessibilityLabel="back"
+                style={styles.barButton}
+                onPress={() => this.onAppBarBack()}
+              >
                 <Text style={styles.backIcon}>←</Text>
               </Pressable>
               <Text style={styles.title}>澄屿</Text>
-              <Pressable testID="h5-refresh" accessibilityLabel="refresh" style={styles.barButton} onPress={() => this.onRefresh()}>
+              <Pressable
+                testID="h5-refresh"
+                accessibilityLabel="refresh"
+                style={styles.barButton}
+                onPress={() => this.onRefresh()}
+              >
                 <Text style={styles.refreshIcon}>⟳</Text>
               </Pressable>
             </View>
@@ -311,7 +321,10 @@ function LaunchOverlay(props: {
   return (
     <View style={[styles.overlay, box]} testID="launch-overlay">
       {phase !== 'loaded' ? (
-        <View testID="launch-placeholder" style={[StyleSheet.absoluteFill, { backgroundColor: argb(props.launchColor) }]} />
+        <View
+          testID="launch-placeholder"
+          style={[StyleSheet.absoluteFill, { backgroundColor: argb(props.launchColor) }]}
+        />
       ) : null}
       {phase === 'failed' ? (
         <View style={styles.errorHolder} testID="launch-error">
@@ -344,6 +357,10 @@ const styles = StyleSheet.create({
   refreshIcon: { fontSize: 25, color: '#ffffff' },
   title: { color: '#ffffff', fontSize: 20, fontWeight: '500' },
   overlay: { position: 'absolute', left: 0, top: 0, backgroundColor: '#ffffff', overflow: 'hidden' },
-  errorHolder: { ...{ position: 'absolute' as const, left: 0, right: 0, top: 0, bottom: 0 }, alignItems: 'center', justifyContent: 'center' },
+  errorHolder: {
+    ...{ position: 'absolute' as const, left: 0, right: 0, top: 0, bottom: 0 },
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   errorIcon: { fontSize: 48, color: '#9e9e9e' },
 });
