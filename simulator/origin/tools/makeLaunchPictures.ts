@@ -34,8 +34,8 @@ try {
       g.fill();
       g.fillStyle = '#fff';
       g.textAlign = 'center';
-      g.font = 'bold 120px sans-serif';
-      g.fillText(p.sub, 180, 292);
+      g.font = `bold ${p.sub.length > 1 ? 84 : 120}px sans-serif`;
+      g.fillText(p.sub, 180, p.sub.length > 1 ? 280 : 292);
       g.font = 'bold 54px sans-serif';
       g.fillText(p.label, 180, 470);
       g.font = '20px sans-serif';

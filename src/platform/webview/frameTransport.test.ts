@@ -233,8 +233,8 @@ describe('FrameTransport', () => {
     await page.context().close();
   }, 30000);
 
-  it('builds launch addresses that keep the target on the web origin or name it in full', async () => {
-    const { launchAddress } = await import('./frameTransport');
+  it('builds launch addresses that keep the target on the web origin or name it in full, and the trusted origins', async () => {
+    const { launchAddress, webOriginsOf } = await import('./frameTransport');
     const base = { webOrigin: 'http://127.0.0.1:8601', appOrigin: 'http://localhost:8600', channels: ['a', 'b'] };
     const own = new URL(launchAddress({ ...base, url: 'http://127.0.0.1:8601/x?y=1#z', userAgent: 'UA  w' }));
     expect(own.origin + own.pathname).toBe('http://127.0.0.1:8601/__sim/launch');
@@ -247,5 +247,7 @@ describe('FrameTransport', () => {
     const other = new URL(launchAddress({ ...base, url: 'http://localhost:8601/other.html' }));
     expect(other.searchParams.get('to')).toBe('http://localhost:8601/other.html');
     expect(other.searchParams.get('ua')).toBe('');
+    expect(webOriginsOf('http://localhost:8601/')).toEqual(['http://127.0.0.1:8601', 'http://localhost:8601']);
+    expect(webOriginsOf('https://m.example/')).toEqual(['https://m.example']);
   });
 });

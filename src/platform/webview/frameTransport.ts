@@ -28,6 +28,18 @@ export function launchAddress(opts: LaunchAddressOptions): string {
   return launch.href;
 }
 
+/** The web server answers on both loopback names; a page on either of them is one of the simulator's own. */
+export function webOriginsOf(webOrigin: string): string[] {
+  const url = new URL(webOrigin);
+  const names = ['127.0.0.1', 'localhost'];
+  if (!names.includes(url.hostname)) return [url.origin];
+  return names.map((name) => {
+    const twin = new URL(url.origin);
+    twin.hostname = name;
+    return twin.origin;
+  });
+}
+
 export interface FrameState {
   type: WebViewStateType;
   url: string;

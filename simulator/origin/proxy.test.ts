@@ -1,0 +1,130 @@
+import { createHash } from 'node:crypto';
+import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startOriginServer, type OriginServer } from './server';
+
+const APP_ORIGIN = 'http://localhost:8600';
+const UA = 'Mozilla/5.0 Test  lorvantaflutterios';
+
+interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+function get(url: string, headers: Record<string, string> = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+let upstream: Server;
+let upstreamOrigin: string;
+let origin: OriginServer;
+let cookie: string;
+const seen: IncomingHttpHeaders[] = [];
+
+beforeAll(async () => {
+  upstream = createServer((req, res) => {
+    seen.push(req.headers);
+    if (req.url === '/moved') {
+      res.writeHead(302, { Location: `${upstreamOrigin}/landing?x=1` });
+      return res.end();
+    }
+    if (req.url === '/data.json') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      return res.end('{"ok":true}');
+    }
+    // Compressed although the proxy asked for none: servers do that.
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Encoding': 'gzip',
+      'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'",
+      'X-Frame-Options': 'DENY',
+      'Set-Cookie': ['sid=abc; Domain=shop.example; Path=/; SameSite=Lax; HttpOnly', 'theme=red; Secure'],
+    });
+    res.end(
+      gzipSync(`<!doctype html><html><head><script src="/app.js"></script></head><body>${req.url}</body></html>`),
+    );
+  });
+  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', () => resolve()));
+  upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  origin = await startOriginServer({ port: 0, appOrigin: APP_ORIGIN, upstream: upstreamOrigin });
+  const launch = await get(
+    `${origin.url}__sim/launch?hop=1&ua=${encodeURIComponent(UA)}&app=${APP_ORIGIN}&channels=openMap&to=/`,
+  );
+  cookie = String(launch.headers['set-cookie']).split(';')[0] ?? '';
+});
+
+afterAll(async () => {
+  await origin.close();
+  await new Promise<void>((resolve) => upstream.close(() => resolve()));
+});
+
+describe('upstream mode', () => {
+  it('serves the upstream page with the channel script first, allowed by its policy and its frame rules', async () => {
+    const reply = await get(`${origin.url}shop/list?page=2`, { Cookie: `${cookie}; sid=abc` });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toContain('<body>/shop/list?page=2</body>');
+    const script = /<script data-sim-channels>([\s\S]*?)<\/script>/.exec(reply.body);
+    expect(script?.index).toBe(reply.body.search(/<script\b/));
+    const hash = createHash('sha256')
+      .update(script?.[1] ?? '')
+      .digest('base64');
+    const policy = String(reply.headers['content-security-policy']);
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}' 'unsafe-eval'`);
+    expect(policy).not.toContain('frame-ancestors');
+    expect(reply.headers['x-frame-options']).toBeUndefined();
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['set-cookie']).toEqual([
+      'sid=abc; Path=/; HttpOnly; SameSite=None; Secure; Partitioned',
+      'theme=red; SameSite=None; Secure; Partitioned',
+    ]);
+    const sent = seen.at(-1);
+    expect(sent?.['user-agent']).toBe(UA);
+    expect(sent?.host).toBe(new URL(upstreamOrigin).host);
+    expect(sent?.cookie).toBe('sid=abc');
+  });
+
+  it('maps redirects back to the simulator and passes other answers unchanged', async () => {
+    const moved = await get(`${origin.url}moved`);
+    expect(moved.status).toBe(302);
+    expect(moved.headers.location).toBe(`${origin.url}landing?x=1`);
+    const data = await get(`${origin.url}data.json`);
+    expect(data.body).toBe('{"ok":true}');
+  });
+
+  it('keeps the simulator addresses and the service endpoints to itself', async () => {
+    const before = seen.length;
+    expect((await get(`${origin.url}__sim/whoami`, { Cookie: cookie })).body).toContain(UA);
+    expect((await get(`${origin.url}api/app_start_info`)).body).toContain('"status":401');
+    expect(seen.length).toBe(before);
+  });
+
+  it('shows an error page with the reason and a retry when the upstream is unreachable', async () => {
+    const dead = createServer();
+    await new Promise<void>((resolve) => dead.listen(0, '127.0.0.1', () => resolve()));
+    const deadOrigin = `http://127.0.0.1:${(dead.address() as AddressInfo).port}`;
+    await new Promise<void>((resolve) => dead.close(() => resolve()));
+    const server = await startOriginServer({ port: 0, appOrigin: APP_ORIGIN, upstream: deadOrigin });
+    try {
+      const reply = await get(server.url);
+      expect(reply.status).toBe(502);
+      expect(reply.body).toContain('ECONNREFUSED');
+      expect(reply.body).toContain('id="retry"');
+      expect(reply.body).toContain('<script data-sim-channels>');
+    } finally {
+      await server.close();
+    }
+  });
+});
