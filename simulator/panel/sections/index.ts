@@ -5,6 +5,7 @@ import { paymentsSection } from './PaymentsSection';
 import { pushSection } from './PushSection';
 import { documentsSection } from './DocumentsSection';
 import { appInfoSection } from './AppInfoSection';
+import { locationSection } from './LocationSection';
 
 // The device panel is plain react-dom in the simulator page; each simulated service contributes a section.
 export interface PanelSectionProps {
@@ -25,4 +26,5 @@ export const panelSections: PanelSection[] = [
   pushSection,
   documentsSection,
   appInfoSection,
+  locationSection,
 ];
