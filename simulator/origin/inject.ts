@@ -17,13 +17,14 @@ const template = readFileSync(new URL('./channelScript.js', import.meta.url), 'u
 const PLACEHOLDER = '})(__SIM_CONFIG__);';
 if (!template.includes(PLACEHOLDER)) throw new Error('channelScript.js: placeholder missing');
 
-// JSON is not quite JavaScript inside a <script> element: "</script>" would end the element early, and
-// older engines reject raw line separators in string literals.
+// JSON is not quite JavaScript inside a <script> element: "</script>" would end the element early. Every
+// character beyond ASCII is escaped as well, so the script reads the same in a page of any ASCII-based
+// encoding (a proxied page may well be GBK).
 function scriptLiteral(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value).replace(
+    /[<\u007f-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 export function channelScript(config: ChannelConfig): string {

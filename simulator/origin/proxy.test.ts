@@ -7,11 +7,14 @@ import { startOriginServer, type OriginServer } from './server';
 
 const APP_ORIGIN = 'http://localhost:8600';
 const UA = 'Mozilla/5.0 Test  lorvantaflutterios';
+// "澄屿" in GBK: bytes that are no valid UTF-8.
+const GBK_TEXT = Buffer.from([0xb3, 0xce, 0xd3, 0xec]);
 
 interface Reply {
   status: number;
   headers: IncomingHttpHeaders;
   body: string;
+  raw: Buffer;
 }
 
 function get(url: string, headers: Record<string, string> = {}): Promise<Reply> {
@@ -19,9 +22,10 @@ function get(url: string, headers: Record<string, string> = {}): Promise<Reply> 
     const req = request(url, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
-      );
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: raw.toString('utf8'), raw });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -40,6 +44,18 @@ beforeAll(async () => {
     if (req.url === '/moved') {
       res.writeHead(302, { Location: `${upstreamOrigin}/landing?x=1` });
       return res.end();
+    }
+    if (req.url === '/gbk') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=gbk' });
+      return res.end(
+        Buffer.concat([
+          Buffer.from(
+            `<html><head><meta http-equiv="Content-Security-Policy" content="script-src 'self'"></head><body>`,
+          ),
+          GBK_TEXT,
+          Buffer.from('</body></html>'),
+        ]),
+      );
     }
     if (req.url === '/data.json') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -96,6 +112,16 @@ describe('upstream mode', () => {
     expect(sent?.cookie).toBe('sid=abc');
   });
 
+  it('keeps the bytes of a page in another encoding and opens a policy given in the page itself', async () => {
+    const reply = await get(`${origin.url}gbk`, { Cookie: cookie });
+    expect(reply.raw.includes(Buffer.concat([Buffer.from('<body>'), GBK_TEXT, Buffer.from('</body>')]))).toBe(true);
+    const text = reply.raw.toString('latin1');
+    const script = /<script data-sim-channels>([\s\S]*?)<\/script>/.exec(text)?.[1] ?? '';
+    expect([...script].every((c) => c.charCodeAt(0) < 0x80)).toBe(true);
+    const hash = createHash('sha256').update(script).digest('base64');
+    expect(text).toContain(`content="script-src 'self' 'sha256-${hash}' 'unsafe-eval'"`);
+  });
+
   it('maps redirects back to the simulator and passes other answers unchanged', async () => {
     const moved = await get(`${origin.url}moved`);
     expect(moved.status).toBe(302);
@@ -104,8 +130,12 @@ describe('upstream mode', () => {
     expect(data.body).toBe('{"ok":true}');
   });
 
-  it('keeps the simulator addresses and the service endpoints to itself', async () => {
+  it('keeps the simulator addresses, the service endpoints and the other host to itself', async () => {
     const before = seen.length;
+    const another = await get(`${origin.otherUrl}other.html`);
+    expect(another.status).toBe(200);
+    expect(another.body).toContain('<script data-sim-channels>');
+    expect(another.body).toContain('<script src="/demo/core.js"></script>');
     expect((await get(`${origin.url}__sim/whoami`, { Cookie: cookie })).body).toContain(UA);
     expect((await get(`${origin.url}api/app_start_info`)).body).toContain('"status":401');
     expect(seen.length).toBe(before);

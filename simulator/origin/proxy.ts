@@ -85,6 +85,20 @@ function rewritePolicy(policy: string, script: string): string {
   return directives.join('; ');
 }
 
+const META_POLICY =
+  /(<meta\b[^>]*http-equiv\s*=\s*["']?content-security-policy["']?[^>]*\bcontent\s*=\s*")([^"]*)(")/gi;
+
+/** A policy given in the page itself must allow the channel script's page calls too. */
+function rewriteMetaPolicies(html: string, script: string): string {
+  return html.replace(META_POLICY, (_all, before: string, policy: string, after: string) => {
+    const decoded = policy
+      .replace(/&#39;|&apos;/g, "'")
+      .replace(/&quot;/g, '"')
+      .replace(/&amp;/g, '&');
+    return before + rewritePolicy(decoded, script).replace(/&/g, '&amp;') + after;
+  });
+}
+
 function responseHeaders(
   headers: IncomingHttpHeaders,
   options: ProxyOptions,
@@ -166,9 +180,10 @@ export function proxyToUpstream(req: IncomingMessage, res: ServerResponse, optio
       });
       upstreamRes.on('end', () => {
         try {
-          const text = decode(Buffer.concat(chunks), upstreamRes.headers['content-encoding']).toString('utf8');
+          // Byte for byte (latin1): the page keeps its own encoding, and the script is pure ASCII.
+          const text = decode(Buffer.concat(chunks), upstreamRes.headers['content-encoding']).toString('latin1');
           res.writeHead(upstreamRes.statusCode ?? 502, headers);
-          res.end(injectIntoHtml(text, options.script));
+          res.end(Buffer.from(injectIntoHtml(rewriteMetaPolicies(text, options.script), options.script), 'latin1'));
         } catch (error) {
           errorPage(res, options, error instanceof Error ? error.message : String(error));
         }

@@ -94,14 +94,14 @@ describe('channel script injection', () => {
   });
 
   it('embeds the launch settings as data that cannot close the script element', async () => {
-    const ua = 'x</script><script>alert(1)</script>\u2028';
+    const ua = 'x</script><script>alert(1)</script>';
     const first = await call(
       `${base}/__sim/launch?ua=${encodeURIComponent(ua)}&app=${APP_ORIGIN}&channels=openMap&to=/`,
     );
     const cookie = String(first.headers['set-cookie']).split(';')[0] ?? '';
     const page = await call(`${base}/`, { headers: { Cookie: cookie } });
     const script = /<script data-sim-channels>([\s\S]*?)<\/script>/.exec(page.body)?.[1] ?? '';
-    expect(script).toContain('x\\u003c/script>\\u003cscript>alert(1)\\u003c/script>\\u2028');
+    expect(script).toContain('x\\u003c/script>\\u003cscript>alert(1)\\u003c/script>');
     expect(script).toContain('["openMap"]');
   });
 });
@@ -149,6 +149,7 @@ describe('launch address', () => {
     ['a target on another site', `app=${APP_ORIGIN}&to=${encodeURIComponent('http://evil.example/')}`],
     ['a protocol-relative target', `app=${APP_ORIGIN}&to=${encodeURIComponent('//evil.example/')}`],
     ['a user agent with a line break', `app=${APP_ORIGIN}&ua=a%0d%0aX-Evil:%201&to=/`],
+    ['a user agent beyond ASCII', `app=${APP_ORIGIN}&ua=${encodeURIComponent('UA 澄屿')}&to=/`],
   ])('refuses %s', async (_name, query) => {
     const reply = await call(`${base}/__sim/launch?${query}`);
     expect(reply.status).toBe(400);
@@ -297,6 +298,8 @@ describe('service endpoints', () => {
     expect(String(preflight.headers['access-control-allow-methods'])).toContain('POST');
     const answer = await call(`${base}/api/app_start_info`, { headers: { ...token, Origin: 'http://127.0.0.1:8600' } });
     expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8600');
+    const picture = await call(`${base}/launch/spring.jpg`, { headers: { Origin: APP_ORIGIN } });
+    expect(picture.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
     const foreign = await call(`${base}/api/app_start_info`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'GET' },

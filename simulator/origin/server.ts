@@ -290,10 +290,9 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     const route = rawPath.replace(/^\/{2,}/, '/');
     const isControl = route.startsWith('/__sim/');
     const isApi = route.startsWith('/api/');
-    if (isControl || isApi) {
-      cors(req, res);
-      if (req.method === 'OPTIONS') return preflight(req, res);
-    }
+    // The app may also read the origin's files itself (a launch picture through its image cache, say).
+    cors(req, res);
+    if ((isControl || isApi) && req.method === 'OPTIONS') return preflight(req, res);
     if (route === '/__sim/launch') return launch(req, res, query);
     if (route === '/__sim/whoami') {
       const current = session(req);
@@ -310,7 +309,8 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     if (isControl) return sendJson(res, 404, { error: 'unknown simulator address' });
     if (route === '/api/appVersion') return api(req, res, 'appVersion');
     if (route === '/api/app_start_info') return api(req, res, 'app_start_info');
-    if (upstream) {
+    // The other host name keeps serving the local pages: "another site" beside the proxied one.
+    if (upstream && requestHost(req) === '127.0.0.1') {
       return proxyToUpstream(req, res, {
         upstream,
         userAgent: session(req)?.userAgent ?? '',

@@ -11,8 +11,8 @@ import type { ChannelConfig } from './inject';
 export const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost'] as const;
 
 const CHANNEL_NAME = /^[A-Za-z_$][\w$]*$/;
-// The user agent ends up in request headers of proxied requests: no control characters.
-const HEADER_SAFE = /^[\x20-\x7e\u00a0-\uffff]*$/;
+// The user agent ends up in request headers of proxied requests: printable ASCII only.
+const HEADER_SAFE = /^[\x20-\x7e]*$/;
 const MAX_USER_AGENT = 1024;
 
 export function cookieName(port: number): string {
@@ -50,7 +50,7 @@ export function checkSession(
 ): Checked<ChannelConfig> {
   const { userAgent, appOrigin, channels } = raw;
   if (typeof userAgent !== 'string' || userAgent.length > MAX_USER_AGENT || !HEADER_SAFE.test(userAgent)) {
-    return { ok: false, error: 'ua: a user agent of printable characters, at most 1024' };
+    return { ok: false, error: 'ua: a user agent of printable ASCII characters, at most 1024' };
   }
   if (typeof appOrigin !== 'string' || !allowedOrigins.includes(appOrigin)) {
     return { ok: false, error: `app: must be the simulator's app origin (${allowedOrigins.join(' or ')})` };
