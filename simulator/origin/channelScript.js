@@ -65,6 +65,12 @@
   window.addEventListener('load', function () {
     send({ kind: 'state', type: 'finishLoad', url: location.href });
   });
+  // A page restored from the back-forward cache runs no script again, yet it is the page shown now.
+  window.addEventListener('pageshow', function (event) {
+    if (!event.persisted) return;
+    send({ kind: 'state', type: 'startLoad', url: location.href });
+    send({ kind: 'state', type: 'finishLoad', url: location.href });
+  });
 
   window.addEventListener('message', function (event) {
     if (!framed || event.source !== appWindow || event.origin !== appOrigin) return;

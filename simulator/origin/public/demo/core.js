@@ -150,7 +150,7 @@
       }),
     ]);
     sectionsBox = el('div', { id: 'sections' });
-    logList = el('ol', { id: 'call-log', 'data-testid': 'call-log' });
+    logList = el('ol', { id: 'call-log', 'data-testid': 'call-log', reversed: '' });
     var logCard = el('section', { class: 'card' }, [
       el('h2', { text: 'Page calls and messages' }),
       el('button', { type: 'button', 'data-testid': 'clear-log', text: 'Clear' }),
