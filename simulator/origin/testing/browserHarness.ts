@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { chromiumArgs, findChromium } from '../../../scripts/chromium.mjs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import ts from 'typescript';
 import { startOriginServer, type OriginServer, type OriginServerOptions } from '../server';
@@ -53,8 +54,8 @@ export async function startHarness(options: Partial<OriginServerOptions> = {}): 
   const appOrigin = `http://localhost:${(app.address() as AddressInfo).port}`;
   const origin = await startOriginServer({ port: 0, appOrigin, ...options });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    executablePath: findChromium(),
+    args: chromiumArgs(),
   });
   return {
     origin,

@@ -1,6 +1,7 @@
 // Draws the origin's launch pictures and writes them as JPEG files (Chromium's own encoder, through a
 // canvas). Run again after changing the table: npx tsx simulator/origin/tools/makeLaunchPictures.ts
 import { writeFileSync } from 'node:fs';
+import { chromiumArgs, findChromium } from '../../../scripts/chromium.mjs';
 import { chromium } from 'playwright-core';
 
 const pictures = [
@@ -11,8 +12,8 @@ const pictures = [
 ];
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  executablePath: findChromium(),
+  args: chromiumArgs(),
 });
 try {
   const page = await browser.newPage();
