@@ -5,6 +5,8 @@ import { WidgetsBinding } from '../src/toolkit/binding';
 import { setDebugBuildForTesting } from '../src/toolkit/build';
 import { LocalStorage } from '../src/utils/LocalStorage';
 import { HttpManager } from '../src/network/HttpManager';
+import { PermissionManager } from '../src/utils/PermissionManager';
+import { VersionInfo } from '../src/utils/VersionInfo';
 
 // Process-wide singletons of the app start afresh for every test, as they do for every app process.
 afterEach(() => {
@@ -14,4 +16,6 @@ afterEach(() => {
   WidgetsBinding.resetForTesting();
   LocalStorage.resetForTesting();
   HttpManager._resetForTests();
+  PermissionManager.resetForTesting();
+  VersionInfo.resetForTesting();
 });

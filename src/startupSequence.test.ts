@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { mapSdkAndroidKey, mapSdkIosKey, wechatAppId, wechatUniversalLink } from './config';
+import { main } from './main';
+import { FakeAssets } from './platform/assets/fake';
+import { FakeDevice } from './platform/device/fake';
+import type { DevicePlatform } from './platform/device/types';
+import { createFakePlatform } from './platform/fakes';
+import type { MapService } from './platform/map/types';
+import { FakePackageInfo } from './platform/packageInfo/fake';
+import { FakePermissions } from './platform/permissions/fake';
+import { FakeWeChat } from './platform/wechat/fake';
+import { runStartupServiceSequence } from './startupSequence';
+import { WidgetsBinding } from './toolkit/binding';
+
+/** Every call of the sequence's services, in one list, in the order made. */
+function recorded<T extends object>(target: T, name: string, steps: string[]): T {
+  return new Proxy(target, {
+    get(object, key, receiver) {
+      const member: unknown = Reflect.get(object, key, receiver);
+      if (typeof member !== 'function') return member;
+      return (...args: unknown[]) => {
+        steps.push(`${name}.${String(key)}${args.length ? ` ${JSON.stringify(args)}` : ''}`);
+        return (member as (...a: unknown[]) => unknown).apply(object, args);
+      };
+    },
+  });
+}
+
+function boot(os: DevicePlatform = 'android') {
+  const steps: string[] = [];
+  const permissions = new FakePermissions({ storage: 'granted' });
+  const wechat = new FakeWeChat();
+  const packageInfo = new FakePackageInfo('1.4.0');
+  const map = {
+    setLogEnabled: async () => undefined,
+    init: async () => undefined,
+  } as Partial<MapService> as MapService;
+  const services = createFakePlatform({
+    device: new FakeDevice(os),
+    packageInfo: recorded(packageInfo, 'packageInfo', steps),
+    assets: recorded(new FakeAssets(new Map([['assets/language.json', '{}']])), 'assets', steps),
+    permissions: recorded(permissions, 'permissions', steps),
+    map: recorded(map, 'map', steps),
+    wechat: recorded(wechat, 'wechat', steps),
+  });
+  return { steps, services, permissions, wechat, packageInfo };
+}
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+const REGISTRATION = `wechat.registerApi ${JSON.stringify([
+  { appId: wechatAppId, doOnAndroid: true, doOnIOS: true, universalLink: wechatUniversalLink },
+])}`;
+
+const ANDROID_INIT = `map.init [{"platform":"android","key":"${mapSdkAndroidKey}"}]`;
+
+describe('start-up service sequence', () => {
+  it.each<[DevicePlatform, string[]]>([
+    ['android', [ANDROID_INIT]],
+    ['ios', [`map.init [{"platform":"ios","key":"${mapSdkIosKey}"}]`]],
+    ['other', []],
+  ])('on %s runs the five steps in order with the map key of that platform only', async (os, init) => {
+    const { steps, services } = boot(os);
+    await runStartupServiceSequence();
+    expect(steps).toEqual([
+      'packageInfo.versionName',
+      'assets.loadString ["assets/language.json"]',
+      'permissions.status ["storage"]',
+      'permissions.status ["camera"]',
+      'permissions.status ["location"]',
+      'permissions.request [["camera","location"]]',
+      'map.setLogEnabled [false]',
+      ...init,
+      REGISTRATION,
+    ]);
+    expect(services.console.lines).toEqual([
+      'version:1.4.0',
+      '{camera: granted, location: granted}',
+      '注册微信api:true',
+    ]);
+  });
+
+  it('waits for the permission answers however long the user takes', async () => {
+    const { steps, permissions } = boot();
+    const answer = permissions.holdRequests();
+    let finished = false;
+    const sequence = runStartupServiceSequence().then(() => (finished = true));
+    for (let i = 0; i < 5; i++) await settle();
+    expect(steps.at(-1)).toMatch(/^permissions.request/);
+    expect(finished).toBe(false);
+    answer();
+    await sequence;
+    expect(steps.slice(-3)).toEqual(['map.setLogEnabled [false]', ANDROID_INIT, REGISTRATION]);
+  });
+
+  it('goes on after a registration answered false', async () => {
+    const { services, wechat } = boot();
+    wechat.registerAnswer = false;
+    await runStartupServiceSequence();
+    expect(services.console.lines.at(-1)).toBe('注册微信api:false');
+  });
+
+  it.each<[string, (b: ReturnType<typeof boot>) => void, string]>([
+    ['the package query', (b) => (b.packageInfo.version = new Error('no package')), 'packageInfo.versionName'],
+    ['a status query', (b) => (b.permissions.statusFailure = new Error('no status')), 'permissions.status ["storage"]'],
+    ['the WeChat registration', (b) => (b.wechat.registerAnswer = new Error('no link')), REGISTRATION],
+  ])('a failing %s ends the sequence there', async (_name, fail, last) => {
+    const setup = boot();
+    fail(setup);
+    await expect(runStartupServiceSequence()).rejects.toThrow(/^no /);
+    expect(setup.steps.at(-1)).toBe(last);
+    expect(setup.services.console.lines.filter((l) => l.startsWith('注册微信api:'))).toEqual([]);
+  });
+
+  it('a failing step keeps the root application from being shown and the failure is shown instead', async () => {
+    const { services, wechat } = boot('ios');
+    wechat.registerAnswer = new Error('universalLink is not a valid https address: ""');
+    let rootShown = false;
+    WidgetsBinding.setRootRenderer(() => (rootShown = true));
+    await main();
+    expect(rootShown).toBe(false);
+    expect(services.console.lines).not.toContain('----------保存日期');
+    expect(services.process.startupFailure).toContain('universalLink');
+  });
+
+  it('has settings of the stated forms', () => {
+    expect(mapSdkAndroidKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(mapSdkIosKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(mapSdkIosKey).not.toBe(mapSdkAndroidKey);
+    expect(wechatAppId).toMatch(/^wx[0-9a-f]{16}$/);
+    expect(new URL(wechatUniversalLink).protocol).toBe('https:');
+    expect(new URL(wechatUniversalLink).pathname).toBe('/iosapp/');
+  });
+});
