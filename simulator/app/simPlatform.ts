@@ -1,6 +1,7 @@
 import { installPlatform, type Platform } from '../../src/platform/registry';
 import { createAlipaySim } from '../../src/platform/alipay/sim';
 import { createAssetsSim } from '../../src/platform/assets/sim';
+import { createSimMapService } from '../../src/platform/map/sim';
 import { SimChrome } from '../../src/platform/chrome/sim';
 import { SimClock } from '../../src/platform/clock/sim';
 import { SimConsole } from '../../src/platform/console/sim';
@@ -17,7 +18,6 @@ import { createSimScanner } from '../../src/platform/scanner/sim';
 import { createUrlOpenerSim, setAppLifecycleEmitter } from '../../src/platform/urlOpener/sim';
 import { simWebViewService } from '../../src/platform/webview/sim';
 import { createWeChatSim } from '../../src/platform/wechat/sim';
-import { createFakePlatform } from '../../src/platform/fakes';
 
 /** Every platform service of the simulator target, installed once by the device entry. */
 export function installSimPlatform(onEnded: (message: string) => void): Platform {
@@ -26,8 +26,6 @@ export function installSimPlatform(onEnded: (message: string) => void): Platform
   setAppLifecycleEmitter((state) => lifecycle.set(state));
   const permissions = createSimPermissions();
   const services: Platform = {
-    // the map service is completed by the address picker work; until then its fake stands in
-    ...(createFakePlatform() as unknown as Platform),
     console,
     clock: new SimClock(),
     preferences: new SimPreferences(window.localStorage, (line) => console.log(line)),
@@ -46,6 +44,7 @@ export function installSimPlatform(onEnded: (message: string) => void): Platform
     wechat: createWeChatSim(),
     alipay: createAlipaySim(),
     push: createPushSim(),
+    map: createSimMapService(),
   };
   installPlatform(services);
   return services;

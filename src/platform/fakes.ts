@@ -7,6 +7,7 @@ import { FakeCredentials } from './credentials/fake';
 import { FakeDevice } from './device/fake';
 import { FakeDocuments } from './documents/fake';
 import { FakeLifecycle } from './lifecycle/fake';
+import { createFakeMap } from './map/fake';
 import { FakePackageInfo } from './packageInfo/fake';
 import { FakePermissions } from './permissions/fake';
 import { FakePreferences } from './preferences/fake';
@@ -38,7 +39,7 @@ function defaultFakes() {
     wechat: new FakeWeChat(),
     alipay: new FakeAlipay(),
     push: new FakePush(),
-    map: { setLogEnabled: async () => undefined, init: async () => undefined } as unknown as Platform['map'],
+    map: createFakeMap().service,
   };
 }
 
