@@ -1,0 +1,61 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openSim, type Sim } from './helpers';
+
+afterAll(closeBrowser);
+
+async function answer(sim: Sim, permission: string, allow: boolean): Promise<void> {
+  const dialog = sim.app.getByTestId(`permission-dialog-${permission}`);
+  await dialog.waitFor();
+  // Start-up waits for the answers: the app's first page is not shown yet.
+  expect(await sim.app.getByTestId('plugin-page').count()).toBe(0);
+  await dialog.getByTestId(allow ? 'permission-allow' : 'permission-deny').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('start-up permissions', () => {
+  it('a fresh install asks for storage, camera and location in turn and shows the app only after the answers', async () => {
+    const sim = await openSim({ params: { permissions: 'undetermined' } });
+    try {
+      await answer(sim, 'storage', true);
+      await answer(sim, 'camera', false);
+      await answer(sim, 'location', true);
+      await sim.app.getByTestId('plugin-page').waitFor();
+      await sim.waitForLine(/^注册微信api:/);
+      const lines = await sim.consoleLines();
+      const at = (line: string | RegExp): number =>
+        lines.findIndex((l) => (typeof line === 'string' ? l === line : line.test(l)));
+      const order = [
+        at(/^version:\d/),
+        at('{storage: granted, camera: denied, location: granted}'),
+        at('注册微信api:true'),
+        at('----------保存日期'),
+      ];
+      expect(order.every((index) => index >= 0)).toBe(true);
+      expect([...order].sort((a, b) => a - b)).toEqual(order);
+      expect(await sim.page.getByTestId('perm-camera').inputValue()).toBe('denied');
+
+      // The phone keeps the answers: the next start asks nothing, a denied permission included.
+      await sim.page.getByTestId('panel-console-clear').click();
+      await sim.page.getByTestId('panel-restart').click();
+      await sim.app.getByTestId('plugin-page').waitFor();
+      await sim.waitForLine('注册微信api:true');
+      expect(await sim.app.locator('[data-testid^=permission-dialog-]').count()).toBe(0);
+      expect(await sim.consoleLines()).not.toContainEqual(expect.stringMatching(/^\{storage/));
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it('a permission service that fails ends start-up with the failure shown', async () => {
+    const sim = await openSim();
+    try {
+      await sim.app.getByTestId('plugin-page').waitFor();
+      await sim.page.getByTestId('perm-failure').selectOption('status');
+      await sim.page.getByTestId('panel-restart').click();
+      await sim.page.getByTestId('startup-failed').waitFor();
+      expect(await sim.page.getByTestId('startup-failed-reason').textContent()).toMatch(/permission status/);
+    } finally {
+      await sim.close();
+    }
+  });
+});
