@@ -54,5 +54,11 @@ export function sendPageCall(
   } catch (error) {
     evaluation = Promise.reject(error);
   }
-  evaluation.catch((error: unknown) => onError?.(error));
+  evaluation.catch((error: unknown) => {
+    try {
+      onError?.(error);
+    } catch {
+      // a failing report of a failure must not turn into an unobserved rejection
+    }
+  });
 }
