@@ -1,9 +1,133 @@
+import { webBaseUrl } from '../../../config';
+import { decodeJson, isJsonObject } from '../../../platform/json/decoded';
+import { platform } from '../../../platform/registry';
+import { LocalStorage } from '../../../utils/LocalStorage';
 import type { PluginPageState } from './PluginPage';
+import { sendPageCall } from './pageCall';
 
-// Remembered login: filled in with the bridge work.
-export function onLoginAccountPsw(_state: PluginPageState, _message: string): void {}
-export function onGetUserInfoApp(_state: PluginPageState, _message: string): void {}
-export function onLogoutFlutter(_state: PluginPageState, _message: string): void {}
+/** How long a handed-over login is given back to the web app: seven days, the last millisecond included. */
+export const LOGIN_VALID_MS = 7 * 86_400_000;
+
+const ACCOUNT = 'account';
+const PASSWORD = 'password';
+const LOGIN_TIME = 'loginTime';
+
+/** Index just past the JSON string token that starts at `from`, or -1 when none starts there. */
+function stringTokenEnd(text: string, from: number): number {
+  if (text[from] !== '"') return -1;
+  for (let i = from + 1; i < text.length; i++) {
+    if (text[i] === '\\') i++;
+    else if (text[i] === '"') return i + 1;
+  }
+  return -1;
+}
+
+function skipBlanks(text: string, from: number): number {
+  let i = from;
+  while (i < text.length && ' \t\n\r'.includes(text[i] as string)) i++;
+  return i;
+}
+
+/**
+ * The first two members of a JSON object text, in the order they are written, when both are texts.
+ * The JSON reader checks the whole text and decodes each value; the positions come from the text itself,
+ * because the reader's objects put index-like keys first and fold repeated keys, while the web app means
+ * "account first, password second" by position.
+ */
+export function readLoginMessage(message: string): { account: string; password: string } | null {
+  let decoded;
+  try {
+    decoded = decodeJson(message);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(decoded)) return null;
+  const values: string[] = [];
+  // The text is valid JSON from here on: after "{" or "," comes a key, then ":", then the value.
+  let at = skipBlanks(message, 0) + 1;
+  while (values.length < 2) {
+    const keyStart = skipBlanks(message, at);
+    const keyEnd = stringTokenEnd(message, keyStart);
+    if (keyEnd < 0) return null;
+    const valueStart = skipBlanks(message, skipBlanks(message, keyEnd) + 1);
+    const valueEnd = stringTokenEnd(message, valueStart);
+    if (valueEnd < 0) return null;
+    const value = decodeJson(message.slice(valueStart, valueEnd));
+    if (typeof value !== 'string') return null;
+    values.push(value);
+    at = skipBlanks(message, valueEnd) + 1;
+  }
+  const [account, password] = values as [string, string];
+  return { account, password };
+}
+
+/** "loginAccountPsw": remembers the login the web app hands over; anything else leaves the old one. */
+export function onLoginAccountPsw(_state: PluginPageState, message: string): void {
+  const login = readLoginMessage(message);
+  if (!login) return;
+  const time = Math.trunc(platform().clock.now());
+  LocalStorage.save(ACCOUNT, login.account);
+  LocalStorage.save(PASSWORD, login.password);
+  LocalStorage.save(LOGIN_TIME, time);
+}
+
+/** Whether the remembered login is at most seven days old; undefined when none is remembered. */
 export function hasSevenDay(): boolean | undefined {
-  return undefined;
+  const now = Math.trunc(platform().clock.now());
+  const stored = LocalStorage.get(LOGIN_TIME);
+  if (typeof stored !== 'number' && typeof stored !== 'bigint') return undefined;
+  const difference = BigInt(now) - BigInt(stored);
+  platform().console.log(`时间戳差值--------------：${difference}`);
+  // A clock set back gives a negative difference, which still counts as within the window.
+  return difference <= BigInt(LOGIN_VALID_MS);
+}
+
+/**
+ * Whether `pageUrl` is a page of the web app's own host. Besides the parser's verdict the written address
+ * must start with that host, so a parser that is fooled by user-info or odd separators cannot let the
+ * login out to another host.
+ */
+export function isWebAppPage(pageUrl: string | undefined, baseUrl: string = webBaseUrl): boolean {
+  if (!pageUrl) return false;
+  let page: URL;
+  let base: URL;
+  try {
+    page = new URL(pageUrl);
+    base = new URL(baseUrl);
+  } catch {
+    return false;
+  }
+  if (page.host === '' || page.host !== base.host) return false;
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#\\]*)/i.exec(pageUrl)?.[1];
+  return authority !== undefined && authority.toLowerCase() === page.host;
+}
+
+function storedText(key: string): string | undefined {
+  const value = LocalStorage.get(key);
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** "getUserInfoApp": gives the remembered login back to the web app's own pages while it is fresh. */
+export function onGetUserInfoApp(state: PluginPageState, message: string): void {
+  platform().console.log(`getUserInfoApp：${message}`);
+  if (state.hasSevenDay() !== true) return;
+  if (message !== 'getUserInfoApp') return;
+  const account = storedText(ACCOUNT);
+  const password = storedText(PASSWORD);
+  state.setState(() => {
+    state.savedAccount = account;
+    state.savedPassword = password;
+  });
+  if (!account || !password) return;
+  if (!isWebAppPage(state.loadedPageUrl)) return;
+  sendPageCall(state.controller(), 'appLogin', [account, password]);
+}
+
+/** "logoutFlutter": forgets the login on "true". */
+export function onLogoutFlutter(_state: PluginPageState, message: string): void {
+  platform().console.log('============退出登录，清除全部账号信息');
+  if (message !== 'true') return;
+  LocalStorage.remove(ACCOUNT);
+  LocalStorage.remove(PASSWORD);
+  LocalStorage.remove(LOGIN_TIME);
 }
