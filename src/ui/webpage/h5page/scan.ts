@@ -1,5 +1,7 @@
+import { platform } from '../../../platform/registry';
+import { PlatformError, SCANNER_FORMATS, type BarcodeFormat, type ScanOptions } from '../../../platform/scanner/types';
 import type { PluginPageState } from './PluginPage';
-import { SCANNER_FORMATS, type BarcodeFormat } from '../../../platform/scanner/types';
+import { sendPageCall } from './pageCall';
 
 let possibleFormats: BarcodeFormat[] | undefined;
 
@@ -9,5 +11,39 @@ export function _possibleFormats(): BarcodeFormat[] {
   return possibleFormats;
 }
 
-export function onOpenScanQRcode(_state: PluginPageState, _message: string): void {}
-export async function scan(_state: PluginPageState): Promise<void> {}
+export function scanOptions(state: PluginPageState): ScanOptions {
+  return {
+    strings: { cancel: '取消', flash_on: '打开闪光灯', flash_off: '关闭闪光灯' },
+    restrictFormat: state.scanFormats,
+    useCamera: -1,
+    autoEnableFlash: false,
+    android: { aspectTolerance: 0.0, useAutoFocus: true },
+  };
+}
+
+/** "openScanQRcode": "true" opens the scanner; nothing waits for it. */
+export function onOpenScanQRcode(state: PluginPageState, message: string): void {
+  platform().console.log(`收到的参数openScanQRcode传入：${message}`);
+  if (message !== 'true') return;
+  // A failure the scanner does not report as its own ends the scan unobserved; it must not escape as an
+  // unhandled rejection.
+  state.scan().catch(() => undefined);
+}
+
+/** Scans one code and hands its text to the web app; a refused camera or a scanner error stays silent. */
+export async function scan(state: PluginPageState): Promise<void> {
+  let raw: string;
+  try {
+    raw = (await platform().scanner.scan(scanOptions(state))).rawContent;
+  } catch (error) {
+    if (!(error instanceof PlatformError)) throw error;
+    state.setState();
+    return;
+  }
+  state.setState(() => {
+    state.scanResult = raw;
+  });
+  platform().console.log(`扫码结果：${raw}`);
+  if (raw !== '') sendPageCall(state.controller(), 'setAppQRInfos', [raw]);
+  state.setState();
+}
