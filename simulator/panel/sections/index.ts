@@ -6,6 +6,7 @@ import { pushSection } from './PushSection';
 import { documentsSection } from './DocumentsSection';
 import { appInfoSection } from './AppInfoSection';
 import { locationSection } from './LocationSection';
+import { serviceSection } from './ServiceSection';
 
 // The device panel is plain react-dom in the simulator page; each simulated service contributes a section.
 export interface PanelSectionProps {
@@ -27,4 +28,5 @@ export const panelSections: PanelSection[] = [
   documentsSection,
   appInfoSection,
   locationSection,
+  serviceSection,
 ];

@@ -1,0 +1,227 @@
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { settings } from '../../../src/config';
+import { MODES, type Mode, type ServiceScenario } from '../../origin/service';
+import type { PanelSection } from './index';
+
+const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, margin: '4px 0' };
+const wide = { flex: 1, minWidth: 0 };
+const small = { width: 72 };
+const heading = { fontWeight: 600, margin: '8px 0 2px' };
+const muted = { fontSize: 12, color: '#777' };
+
+const MODE_LABELS: Record<Mode, string> = {
+  ok: '正常应答',
+  failure: '失败（带消息）',
+  emptyMessage: '失败（空消息）',
+  noMessage: '失败（无 message）',
+  notJson: '不是 JSON',
+  slow: '超时（晚于时限）',
+  httpError: 'HTTP 错误状态',
+};
+
+export const LAUNCH_PICTURES: readonly string[] = [
+  '/launch/default.jpg',
+  '/launch/spring.jpg',
+  '/launch/summer.jpg',
+  '/launch/autumn.jpg',
+];
+
+/** The web origin that plays the maker's site; the service endpoints and their scenario live there. */
+export function webOrigin(): string {
+  return settings.webBaseUrl.replace(/\/+$/, '');
+}
+
+type SectionName = keyof ServiceScenario;
+
+async function exchange(method: 'GET' | 'POST' | 'DELETE', body?: ServiceScenario): Promise<ServiceScenario> {
+  const response = await fetch(`${webOrigin()}/__sim/service`, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : undefined,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const answer = (await response.json()) as ServiceScenario | { error: string };
+  if (!response.ok || 'error' in answer) throw new Error('error' in answer ? answer.error : `HTTP ${response.status}`);
+  return answer;
+}
+
+/** "#RRGGBB" or "#AARRGGBB" as a CSS colour, alpha first as the app reads it; null for anything else. */
+export function swatchColor(color: string): string | null {
+  const digits = /^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.exec(color)?.[1];
+  if (digits === undefined) return null;
+  const value = Number.parseInt(digits, 16);
+  const alpha = digits.length === 8 ? (value >>> 24) / 255 : 0;
+  return `rgba(${(value >>> 16) & 0xff},${(value >>> 8) & 0xff},${value & 0xff},${alpha.toFixed(3)})`;
+}
+
+/**
+ * The service scenario of the web origin: what the version check and the launch-page query answer. The
+ * origin is shared by every app the simulator runs, so a change reaches them all at their next request.
+ */
+export function ServiceSection(): ReactElement {
+  const [draft, setDraft] = useState<ServiceScenario | null>(null);
+  const [note, setNote] = useState('');
+
+  const run = useCallback((method: 'GET' | 'POST' | 'DELETE', body?: ServiceScenario, done = ''): void => {
+    exchange(method, body).then(
+      (scenario) => {
+        setDraft(scenario);
+        setNote(done);
+      },
+      (error: unknown) => setNote(`错误：${error instanceof Error ? error.message : String(error)}`),
+    );
+  }, []);
+
+  useEffect(() => run('GET'), [run]);
+
+  if (draft === null) {
+    return (
+      <div>
+        <span data-testid="service-loading">读取 {webOrigin()}/__sim/service …</span>
+        {note && <div data-testid="service-note">{note}</div>}
+      </div>
+    );
+  }
+
+  function edit<S extends SectionName>(section: S, change: Partial<ServiceScenario[S]>): void {
+    setDraft((old) => (old === null ? old : { ...old, [section]: { ...old[section], ...change } }));
+    setNote('未应用');
+  }
+
+  const text = <S extends SectionName>(section: S, field: keyof ServiceScenario[S] & string, testId: string) => (
+    <input
+      data-testid={testId}
+      style={wide}
+      value={String(draft[section][field])}
+      onChange={(e) => edit(section, { [field]: e.currentTarget.value } as Partial<ServiceScenario[S]>)}
+    />
+  );
+
+  const number = <S extends SectionName>(section: S, field: keyof ServiceScenario[S] & string, testId: string) => (
+    <input
+      data-testid={testId}
+      type="number"
+      style={small}
+      value={String(draft[section][field])}
+      onChange={(e) => edit(section, { [field]: Number(e.currentTarget.value) } as Partial<ServiceScenario[S]>)}
+    />
+  );
+
+  const behaviour = (section: SectionName, prefix: string) => {
+    const mode = draft[section].mode;
+    return (
+      <>
+        <label style={row}>
+          应答
+          <select
+            data-testid={`${prefix}-mode`}
+            value={mode}
+            onChange={(e) => edit(section, { mode: e.currentTarget.value as Mode })}
+          >
+            {MODES.map((m) => (
+              <option key={m} value={m}>
+                {MODE_LABELS[m]}
+              </option>
+            ))}
+          </select>
+        </label>
+        {mode === 'failure' || mode === 'emptyMessage' || mode === 'noMessage' ? (
+          <label style={row}>status {number(section, 'status', `${prefix}-status`)}</label>
+        ) : null}
+        {mode === 'failure' ? <label style={row}>message {text(section, 'message', `${prefix}-message`)}</label> : null}
+        {mode === 'httpError' ? (
+          <label style={row}>HTTP 状态 {number(section, 'httpStatus', `${prefix}-http-status`)}</label>
+        ) : null}
+        <label style={row}>延迟 (ms) {number(section, 'delayMs', `${prefix}-delay`)}</label>
+      </>
+    );
+  };
+
+  const launch = draft.appStartInfo;
+  const swatch = swatchColor(launch.startColor);
+  const picture = launch.startUrl.startsWith('/') ? webOrigin() + launch.startUrl : launch.startUrl;
+  return (
+    <div>
+      <div style={heading}>版本检查 /api/appVersion</div>
+      <label style={row}>最新版本 {text('appVersion', 'version', 'service-version')}</label>
+      <label style={{ ...row, alignItems: 'flex-start' }}>
+        更新说明
+        <textarea
+          data-testid="service-info"
+          rows={3}
+          style={wide}
+          value={draft.appVersion.info}
+          onChange={(e) => edit('appVersion', { info: e.currentTarget.value })}
+        />
+      </label>
+      <label style={row}>下载链接 {text('appVersion', 'uplink', 'service-uplink')}</label>
+      {behaviour('appVersion', 'service-version')}
+
+      <div style={heading}>启动图 /api/app_start_info</div>
+      <label style={row}>id {text('appStartInfo', 'id', 'service-launch-id')}</label>
+      <label style={row}>
+        图片
+        <select
+          data-testid="service-launch-picture"
+          value={LAUNCH_PICTURES.includes(launch.startUrl) ? launch.startUrl : ''}
+          onChange={(e) => e.currentTarget.value && edit('appStartInfo', { startUrl: e.currentTarget.value })}
+        >
+          <option value="">（其他地址）</option>
+          {LAUNCH_PICTURES.map((path) => (
+            <option key={path} value={path}>
+              {path}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label style={row}>地址 {text('appStartInfo', 'startUrl', 'service-launch-url')}</label>
+      <label style={row}>
+        颜色 {text('appStartInfo', 'startColor', 'service-launch-color')}
+        <span
+          data-testid="service-launch-swatch"
+          title={swatch === null ? '应用读不出这个颜色' : swatch}
+          style={{
+            width: 18,
+            height: 18,
+            border: '1px solid #999',
+            background: swatch === null ? 'repeating-linear-gradient(45deg,#c00 0 3px,#fff 3px 6px)' : swatch,
+          }}
+        />
+      </label>
+      <div style={muted}>六位颜色的 alpha 为 0（透明），八位颜色 alpha 在前。</div>
+      <img
+        data-testid="service-launch-preview"
+        src={picture}
+        alt={launch.startUrl}
+        style={{
+          display: 'block',
+          width: 54,
+          height: 96,
+          objectFit: 'cover',
+          margin: '4px 0',
+          border: '1px solid #ccc',
+        }}
+      />
+      {behaviour('appStartInfo', 'service-launch')}
+
+      <div style={row}>
+        <button type="button" data-testid="service-apply" onClick={() => run('POST', draft, '已应用')}>
+          应用
+        </button>
+        <button type="button" data-testid="service-reload" onClick={() => run('GET')}>
+          重新读取
+        </button>
+        <button
+          type="button"
+          data-testid="service-reset"
+          onClick={() => run('DELETE', undefined, '已恢复启动时的设置')}
+        >
+          恢复
+        </button>
+      </div>
+      {note && <div data-testid="service-note">{note}</div>}
+      <div style={muted}>所有应用共用这个网站，修改在下一次请求时生效。</div>
+    </div>
+  );
+}
+
+export const serviceSection: PanelSection = { id: 'service', title: '网站服务', Component: ServiceSection };
