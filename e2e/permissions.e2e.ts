@@ -32,6 +32,8 @@ describe('start-up permissions', () => {
       ];
       expect(order.every((index) => index >= 0)).toBe(true);
       expect([...order].sort((a, b) => a - b)).toEqual(order);
+      // The bundled language file is there and is an object.
+      expect(lines.filter((l) => l.startsWith('loadError') || l === '找不到language.json')).toEqual([]);
       expect(await sim.page.getByTestId('perm-camera').inputValue()).toBe('denied');
 
       // The phone keeps the answers: the next start asks nothing, a denied permission included.
