@@ -176,6 +176,8 @@ function Embedded(props: EmbeddedWebViewProps): ReactElement {
         title="embedded web view"
         src={props.initialUrl}
         sandbox={props.javascriptUnrestricted ? undefined : 'allow-same-origin'}
+        // Without the overlay web view's cookie the origin injects no channels and no app user agent here.
+        {...{ credentialless: 'credentialless' }}
         style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
       />
     </View>
