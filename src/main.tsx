@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { LocationPage } from './ui/webpage/address/LocationPage';
 import { PluginPage } from './ui/webpage/h5page/PluginPage';
 import { platform } from './platform/registry';
 import { runStartupServiceSequence } from './startupSequence';
@@ -20,6 +21,7 @@ let routeTable: Record<string, RouteBuilder> | undefined;
 export function routes(): Record<string, RouteBuilder> {
   routeTable ??= {
     '/PluginPage': () => <PageHost page={new PluginPage()} />,
+    '/LocationPage': () => <PageHost page={new LocationPage()} />,
   };
   return routeTable;
 }

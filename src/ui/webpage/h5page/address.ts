@@ -1,4 +1,61 @@
+import { BaseCommon } from '../../../base/common/BaseCommon';
+import { platform } from '../../../platform/registry';
+import type { LocationResult } from '../address/LocationPage';
 import type { PluginPageState } from './PluginPage';
+import { sendPageCall } from './pageCall';
 
-export function onOpenMap(_state: PluginPageState, _message: string): void {}
-export async function requestPermission(_state: PluginPageState): Promise<void> {}
+export const LOCATION_ROUTE = '/LocationPage';
+
+/** "openMap": "true" hides the web view and opens the address picker; nothing waits for it. */
+export function onOpenMap(state: PluginPageState, message: string): void {
+  platform().console.log(`openMap：${message}`);
+  if (message !== 'true') return;
+  state.setState(() => {
+    state.webVisible = false;
+  });
+  // A failing permission service ends the flow here; it must not escape as an unhandled rejection.
+  state.requestPermission().catch(() => undefined);
+}
+
+/**
+ * Makes sure the location permission has been asked for, then opens the picker. Resolves once the picker
+ * is on screen; its address goes to the web app when it closes.
+ */
+export async function requestPermission(state: PluginPageState): Promise<void> {
+  const permissions = platform().permissions;
+  if ((await permissions.status('location')) === 'denied') await permissions.request(['location']);
+  BaseCommon.openPageWithName<unknown>(state.context, LOCATION_ROUTE)
+    .then((result) => onPickerClosed(state, result))
+    .catch(() => undefined);
+}
+
+function isLocationResult(value: unknown): value is LocationResult {
+  return (
+    Array.isArray(value) &&
+    value.length === 2 &&
+    value.every((item: unknown) => item === undefined || typeof item === 'string')
+  );
+}
+
+function onPickerClosed(state: PluginPageState, result: unknown): void {
+  const log = (line: string): void => platform().console.log(line);
+  state.setState(() => {
+    state.webVisible = true;
+  });
+  if (!isLocationResult(result)) return;
+  const [area, detail] = result;
+  log(`+++++++++++++++地址选择页传回的数据：${String(area ?? null)}`);
+  state.setState(() => {
+    state.addressArea = area;
+    state.addressDetail = detail;
+  });
+  if (area === undefined) return;
+  const [province, city, district] = area.split(' ');
+  if (city === undefined) return;
+  log(city);
+  if (province === undefined || district === undefined) return;
+  // A region without a detail (its lookup found no street) still reaches the web app, with an empty detail.
+  sendPageCall(state.controller(), 'flutterAddress', [area, province, city, district, detail ?? ''], (error) =>
+    log(String(error)),
+  );
+}
