@@ -149,15 +149,18 @@ describe('the location permission before the picker', () => {
     },
   );
 
-  it.each(['status', 'request'] as const)('a failing %s stops the flow before the picker', async (step) => {
-    const host = await hostPage({ location: 'denied' });
-    if (step === 'status') host.permissions.statusFailure = new Error('no service');
-    else host.permissions.requestFailure = new Error('no service');
-    await host.askForAddress();
-    expect(host.pickerOpen()).toBe(false);
-    expect(host.state.webVisible).toBe(false);
-    await expect(host.state.requestPermission()).rejects.toThrow('no service');
-  });
+  it.each(['status', 'request'] as const)(
+    'a failing %s stops the flow before the picker and shows the web app again',
+    async (step) => {
+      const host = await hostPage({ location: 'denied' });
+      if (step === 'status') host.permissions.statusFailure = new Error('no service');
+      else host.permissions.requestFailure = new Error('no service');
+      await host.askForAddress();
+      expect(host.pickerOpen()).toBe(false);
+      expect(host.state.webVisible).toBe(true);
+      await expect(host.state.requestPermission()).rejects.toThrow('no service');
+    },
+  );
 
   it('two requests in quick succession open two pickers', async () => {
     const host = await hostPage();

@@ -13,8 +13,13 @@ export function onOpenMap(state: PluginPageState, message: string): void {
   state.setState(() => {
     state.webVisible = false;
   });
-  // A failing permission service ends the flow here; it must not escape as an unhandled rejection.
-  state.requestPermission().catch(() => undefined);
+  // A failing permission service ends the flow before the picker opens. The web view comes back, so the
+  // user is not left on an empty page with no way back to the web app.
+  state.requestPermission().catch(() => {
+    state.setState(() => {
+      state.webVisible = true;
+    });
+  });
 }
 
 /**
