@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { accessToken } from '../../src/config/index';
+import { SDK_ADDRESSES, serveSdk } from '../../sdk/serve';
 import { APP_PORT, ORIGIN_PORT } from '../build/settings';
 import { contentType, resolvePublic, sectionScriptTags } from './files';
 import { channelScript, injectIntoHtml, type ChannelConfig } from './inject';
@@ -319,6 +320,7 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
         port,
       });
     }
+    if (Object.hasOwn(SDK_ADDRESSES, route)) return serveSdk(req, res, route);
     serveFile(req, res, rawPath);
   }
 

@@ -1,0 +1,97 @@
+// Builds the SDK to one ES module (dist/bridge.js) and the same code as a classic script that defines
+// `window.LorvantaBridge` (dist/bridge.global.js), for pages whose early scripts are not modules.
+//   npx tsx sdk/build.ts    (or `npm run build` in sdk/): writes dist/ with the type declarations
+// The simulator's web origin serves both from memory (sdk/serve.ts), so nothing built is kept in git.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const SDK_DIR = path.dirname(fileURLToPath(import.meta.url));
+export const ENTRY = path.join(SDK_DIR, 'src', 'index.ts');
+export const GLOBAL_NAME = 'LorvantaBridge';
+
+export interface BridgeBundle {
+  /** The ES module. */
+  module: string;
+  /** The classic script. */
+  global: string;
+}
+
+interface OutputChunk {
+  type: string;
+  fileName: string;
+  code?: string;
+}
+
+function chunksOf(result: unknown): OutputChunk[] {
+  const outputs = Array.isArray(result) ? result : [result];
+  return outputs.flatMap((output: { output?: OutputChunk[] }) => output.output ?? []);
+}
+
+export async function buildBridge(): Promise<BridgeBundle> {
+  const { build } = await import('vite');
+  const result = await build({
+    configFile: false,
+    root: SDK_DIR,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      write: false,
+      minify: false,
+      // The app's web views are not always the newest browsers.
+      target: 'es2019',
+      reportCompressedSize: false,
+      lib: {
+        entry: ENTRY,
+        formats: ['es', 'iife'],
+        name: GLOBAL_NAME,
+        fileName: (format) => (format === 'es' ? 'bridge.js' : 'bridge.global.js'),
+      },
+    },
+  });
+  const code = (name: string): string => {
+    const chunk = chunksOf(result).find((c) => c.type === 'chunk' && c.fileName === name);
+    if (!chunk?.code) throw new Error(`the SDK build made no ${name}`);
+    return chunk.code;
+  };
+  return { module: code('bridge.js'), global: code('bridge.global.js') };
+}
+
+async function emitDeclarations(outDir: string): Promise<void> {
+  const ts = (await import('typescript')).default;
+  const program = ts.createProgram([ENTRY], {
+    declaration: true,
+    emitDeclarationOnly: true,
+    outDir,
+    rootDir: path.join(SDK_DIR, 'src'),
+    target: ts.ScriptTarget.ES2019,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    strict: true,
+    lib: ['lib.es2022.d.ts', 'lib.dom.d.ts'],
+    types: [],
+  });
+  const emitted = program.emit();
+  const problems = ts.getPreEmitDiagnostics(program).concat(emitted.diagnostics);
+  if (problems.length > 0) {
+    const host = { getCanonicalFileName: (f: string) => f, getCurrentDirectory: () => SDK_DIR, getNewLine: () => '\n' };
+    throw new Error(ts.formatDiagnostics(problems, host));
+  }
+}
+
+async function main(): Promise<void> {
+  const dist = path.join(SDK_DIR, 'dist');
+  mkdirSync(dist, { recursive: true });
+  const bundle = await buildBridge();
+  writeFileSync(path.join(dist, 'bridge.js'), bundle.module);
+  writeFileSync(path.join(dist, 'bridge.global.js'), bundle.global);
+  await emitDeclarations(path.join(dist, 'types'));
+  console.log(`built ${path.relative(process.cwd(), dist)}/bridge.js, bridge.global.js and types/`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+}
