@@ -1,27 +1,34 @@
 // Core of the demo web app: what every page shows (user agent, address, platform, the page calls it
 // received) and the hooks that feature sections use. Loaded in <head> so that the page functions exist
 // before the app can call them. Sections live in demo/sections/*.js and call demo.addSection().
+// It speaks to the app through the bridge SDK (/sdk/bridge.global.js, loaded just before it), as a shop's
+// web app would.
 (function () {
   'use strict';
+
+  var missingSdk = !window.LorvantaBridge;
+  // Without the SDK the page still shows what it can, and says why nothing works.
+  var sdk = window.LorvantaBridge || {
+    CHANNELS: [],
+    PAGE_FUNCTIONS: [],
+    appPlatformOf: function () {
+      return null;
+    },
+    detect: function () {
+      return { channels: [] };
+    },
+    post: function () {
+      return false;
+    },
+    onRawCall: function () {},
+  };
 
   // As the page's first own script saw it: the channel script has already set it.
   var startUserAgent = navigator.userAgent;
 
-  var CHANNELS = [
-    'openScanQRcode',
-    'openMap',
-    'loginAccountPsw',
-    'getUserInfoApp',
-    'appPay',
-    'logoutFlutter',
-    'getSettingAppVersion',
-    'downloadAppNewVersion',
-    'toDownloadNewVersion',
-  ];
-  var PAGE_FUNCTIONS = ['appLogin', 'setAppQRInfos', 'flutterAddress', 'setingVersionFromApp'];
-  var channelsAtStart = CHANNELS.filter(function (name) {
-    return !!window[name] && typeof window[name].postMessage === 'function';
-  });
+  var CHANNELS = sdk.CHANNELS.slice();
+  var PAGE_FUNCTIONS = sdk.PAGE_FUNCTIONS.slice();
+  var channelsAtStart = sdk.detect().channels;
 
   // Every escape visible: quotes, backslashes, control and invisible characters, unpaired surrogates.
   function quote(text) {
@@ -54,10 +61,9 @@
   }
 
   function platformOf(userAgent) {
-    var words = userAgent.split(/\s+/);
-    var last = words[words.length - 1];
-    if (last === 'lorvantaflutterandroid') return 'Android (app)';
-    if (last === 'lorvantaflutterios') return 'iOS (app)';
+    var platform = sdk.appPlatformOf(userAgent);
+    if (platform === 'android') return 'Android (app)';
+    if (platform === 'ios') return 'iOS (app)';
     return 'none (not in the app)';
   }
 
@@ -84,21 +90,22 @@
     logList.insertBefore(item, logList.firstChild);
   }
 
+  if (missingSdk) log('error', 'the bridge SDK (/sdk/bridge.global.js) did not load');
+
+  // Raw listeners: the log shows every argument exactly as the app passed it, texts or not.
   PAGE_FUNCTIONS.forEach(function (name) {
-    window[name] = function () {
-      var args = Array.prototype.slice.call(arguments);
+    sdk.onRawCall(name, function (received) {
+      var args = Array.prototype.slice.call(received);
       calls.push({ name: name, args: args });
       log('call', name + '(' + args.map(show).join(', ') + ')');
-    };
+    });
   });
 
   function post(channel, text) {
-    var target = window[channel];
-    if (!target || typeof target.postMessage !== 'function') {
+    if (!sdk.post(channel, text)) {
       log('error', channel + ' is not a channel of this web view');
       return false;
     }
-    target.postMessage(text);
     log('sent', channel + ' ← ' + quote(text));
     return true;
   }
@@ -170,6 +177,8 @@
   }
 
   window.demo = {
+    /** The bridge SDK, for sections that want its typed senders and requests. */
+    bridge: missingSdk ? null : sdk,
     channels: CHANNELS.slice(),
     startUserAgent: startUserAgent,
     channelsAtStart: channelsAtStart,
