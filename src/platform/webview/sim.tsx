@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { simHost } from '../../../simulator/device/host';
+import { maskBridgeText } from './bridgeMask';
 import { FrameTransport, launchAddress } from './frameTransport';
 import type {
   EmbeddedWebViewProps,
@@ -49,7 +50,8 @@ const transport = new FrameTransport({
 } as ConstructorParameters<typeof FrameTransport>[0]);
 
 transport.onChannel((name, message) => {
-  simHost()?.bridgeEvent?.({ direction: 'toApp', name, text: message, time: Date.now() });
+  const text = maskBridgeText('toApp', name, message);
+  simHost()?.bridgeEvent?.({ direction: 'toApp', name, text, time: Date.now() });
   const channel = channels.find((c) => c.name === name);
   try {
     channel?.onMessageReceived(message);
@@ -69,7 +71,8 @@ class SimController implements WebViewController {
 
   evalJavascript(script: string): Promise<string | null> {
     if (this.closed) return Promise.reject(new Error('the web view controller was released'));
-    simHost()?.bridgeEvent?.({ direction: 'toPage', name: 'eval', text: script, time: Date.now() });
+    const text = maskBridgeText('toPage', 'eval', script);
+    simHost()?.bridgeEvent?.({ direction: 'toPage', name: 'eval', text, time: Date.now() });
     return transport.evaluate(script);
   }
 
