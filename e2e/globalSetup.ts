@@ -12,7 +12,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const origin = await startOriginServer({ port: originPort, appOrigin });
   const vite = await createServer({
     configFile: 'vite.config.ts',
-    server: { port: appPort, host: 'localhost' },
+    // No reloads while someone edits the tree during a run.
+    server: { port: appPort, host: 'localhost', hmr: false, watch: null },
     logLevel: 'error',
   });
   await vite.listen();

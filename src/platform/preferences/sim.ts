@@ -86,17 +86,10 @@ export class SimPreferences implements PreferencesStore {
     return [...this.requireOpen().keys()];
   }
 
+  // Persisting runs after the caller's turn, on the microtask queue rather than a timer, so a paused or
+  // faked clock can never hold a write back until the app is closed.
   private persist(write: () => void): Promise<void> {
-    return new Promise((resolve, reject) => {
-      setTimeout(() => {
-        try {
-          write();
-          resolve();
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
-      }, 0);
-    });
+    return Promise.resolve().then(write);
   }
 }
 
