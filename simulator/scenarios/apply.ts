@@ -1,0 +1,119 @@
+import { writeSimSetting, readSimSetting } from '../device/simSettings';
+import { APP_INFO_SETTING, type AppInfoSetting } from '../../src/platform/packageInfo/appInfoSetting';
+import { PERMISSIONS_SECTION } from '../../src/platform/permissions/sim';
+import { SCANNER_SECTION } from '../../src/platform/scanner/sim';
+import { PAYMENTS_SETTING } from '../../src/platform/wechat/paymentsSetting';
+import { GAZETTEER_DATA } from '../../src/platform/map/gazetteerData';
+import {
+  CUSTOM_PRESET,
+  DEFAULT_LOCATION_SETTINGS,
+  LOCATION_SETTINGS_SECTION,
+  normaliseLocationSettings,
+} from '../../src/platform/map/simConfig';
+import type { CredentialStore } from '../../src/platform/credentials/types';
+import { PREFS_PREFIX } from '../../src/platform/preferences/sim';
+import type { Scenario, ScenarioStorage, StoredPreference } from './format';
+
+export interface ApplyDeps {
+  /** The simulator's local storage: the phone's settings and the app's preferences. */
+  storage: Storage;
+  /** A new handle on the protected credential store; the password goes nowhere else. */
+  credentials(): CredentialStore;
+  /** Removes everything the installed app kept. */
+  freshInstall(): Promise<void>;
+  /** The web origin's control address of the service scenario, e.g. "http://127.0.0.1:8601/__sim/service". */
+  serviceUrl: string;
+  fetch: typeof fetch;
+  /** The computer's clock; the simulated phone adds its clock offset. */
+  now(): number;
+}
+
+export type ApplyOutcome = { ok: true } | { ok: false; reason: string };
+
+function writePreference(storage: Storage, key: string, value: StoredPreference | null): void {
+  if (value === null) storage.removeItem(PREFS_PREFIX + key);
+  else storage.setItem(PREFS_PREFIX + key, JSON.stringify(value));
+}
+
+async function applyStorage(storage: ScenarioStorage, deps: ApplyDeps): Promise<void> {
+  if (storage.fresh) await deps.freshInstall();
+  if (storage.consent !== undefined) {
+    writePreference(deps.storage, 'notShowDialog', storage.consent ? { k: 'bool', v: true } : null);
+  }
+  for (const [key, value] of Object.entries(storage.preferences ?? {})) writePreference(deps.storage, key, value);
+  if (storage.login === undefined) return;
+  const credentials = deps.credentials();
+  // A password left in the plain store by an earlier version would be moved over the new one at start.
+  deps.storage.removeItem(`${PREFS_PREFIX}password`);
+  if (storage.login === null) {
+    writePreference(deps.storage, 'account', null);
+    writePreference(deps.storage, 'loginTime', null);
+    await credentials.delete('password');
+    return;
+  }
+  const phoneNow = Math.trunc(deps.now() + readSimSetting('clock', { offsetMs: 0 }).offsetMs);
+  writePreference(deps.storage, 'account', { k: 'text', v: storage.login.account });
+  writePreference(deps.storage, 'loginTime', { k: 'int', v: String(phoneNow - storage.login.ageMs) });
+  await credentials.write('password', storage.login.password);
+}
+
+async function applyService(scenario: Scenario['service'], deps: ApplyDeps): Promise<ApplyOutcome> {
+  if (scenario === undefined) return { ok: true };
+  let response: Response;
+  try {
+    response = await deps.fetch(deps.serviceUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(scenario),
+    });
+  } catch (error) {
+    return { ok: false, reason: `the web origin (${deps.serviceUrl}) is not reachable: ${String(error)}` };
+  }
+  if (response.ok) return { ok: true };
+  const answer = await response.text().catch(() => '');
+  return { ok: false, reason: `the web origin refused the service's answers (HTTP ${response.status}) ${answer}` };
+}
+
+/**
+ * Applies a checked scenario. The service goes first: when the web origin cannot take it, the phone is
+ * left as it was. The app must not be running meanwhile (it would write its own state in between).
+ */
+export async function applyScenario(scenario: Scenario, deps: ApplyDeps): Promise<ApplyOutcome> {
+  const service = await applyService(scenario.service, deps);
+  if (!service.ok) return service;
+  try {
+    // A fresh install forgets the permission answers, so the storage goes before the phone's settings.
+    if (scenario.storage?.fresh) await deps.freshInstall();
+    if (scenario.platform) writeSimSetting('device', { platform: scenario.platform });
+    if (scenario.app) {
+      writeSimSetting<AppInfoSetting>(APP_INFO_SETTING, {
+        versionName: scenario.app.version,
+        languageAsset: scenario.app.languageAsset,
+      });
+    }
+    if (scenario.clock) writeSimSetting('clock', { offsetMs: scenario.clock.offsetMs });
+    if (scenario.permissions) writeSimSetting(PERMISSIONS_SECTION, scenario.permissions);
+    if (scenario.location) {
+      const { position } = scenario.location;
+      const preset = 'preset' in position ? GAZETTEER_DATA.presets.find((p) => p.id === position.preset) : undefined;
+      writeSimSetting(
+        LOCATION_SETTINGS_SECTION,
+        normaliseLocationSettings({
+          ...DEFAULT_LOCATION_SETTINGS,
+          enabled: scenario.location.enabled,
+          ...(preset
+            ? { preset: preset.id, latitude: preset.at[0], longitude: preset.at[1] }
+            : 'latitude' in position
+              ? { preset: CUSTOM_PRESET, latitude: position.latitude, longitude: position.longitude }
+              : {}),
+        }),
+      );
+    }
+    if (scenario.scanner) writeSimSetting(SCANNER_SECTION, scenario.scanner);
+    if (scenario.payments) writeSimSetting(PAYMENTS_SETTING, scenario.payments);
+    if (scenario.storage) await applyStorage({ ...scenario.storage, fresh: false }, deps);
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, reason: `the phone could not take the scenario: ${String(error)}` };
+  }
+}
