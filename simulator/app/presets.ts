@@ -2,8 +2,15 @@ import { writeSimSetting } from '../device/simSettings';
 import { clearSimPreferences } from '../../src/platform/preferences/sim';
 import { writePermissionSettings, resetPermissions } from '../../src/platform/permissions/sim';
 import type { PermissionStatus } from '../../src/platform/permissions/types';
+import { NAMED_SCENARIOS } from '../scenarios/named';
 
 const STATUSES: readonly string[] = ['denied', 'granted', 'restricted', 'undetermined', 'permanentlyDenied'];
+
+/** `scenario=<name>`: a shipped scenario (simulator/scenarios/<name>.json), applied before the single parameters. */
+export function urlScenario(params: URLSearchParams): { name: string; text: string | undefined } | null {
+  const name = params.get('scenario');
+  return name === null ? null : { name, text: NAMED_SCENARIOS.get(name) };
+}
 
 /**
  * URL parameters that preset the device before the app's first launch: `platform=android|ios|other`,

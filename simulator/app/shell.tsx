@@ -1,13 +1,23 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactElement } from 'react';
+import { settings } from '../../src/config';
+import { SimCredentials } from '../../src/platform/credentials/sim';
+import type { StartScenarioPayload } from '../build/startScenario';
 import type { ChromeState, SimHost, BridgeEvent } from '../device/host';
 import { callSimAction } from '../device/actions';
 import { readSimSetting, writeSimSetting } from '../device/simSettings';
 import { panelSections } from '../panel/sections';
+import { bridgeLog } from '../panel/sections/InspectorSection';
+import { loadScenarioText, scenarioRunner, setScenarioStatus } from '../panel/sections/ScenarioSection';
+import { applyScenario, type ApplyDeps, type ApplyOutcome } from '../scenarios/apply';
+import { parseScenario, type Scenario } from '../scenarios/format';
+import { NAMED_SCENARIOS } from '../scenarios/named';
 import { freshInstall } from './freshInstall';
-import { applyUrlPresets } from './presets';
+import { applyUrlPresets, urlScenario } from './presets';
 
-type Phase = { kind: 'running' } | { kind: 'ended'; code: number } | { kind: 'failed'; reason: string };
+type Phase =
+  { kind: 'running' } | { kind: 'preparing' } | { kind: 'ended'; code: number } | { kind: 'failed'; reason: string };
 
 const CONSOLE_KEY = 'sim-console-lines';
 
@@ -19,17 +29,83 @@ function loadLines(): string[] {
   }
 }
 
-applyUrlPresets(new URLSearchParams(window.location.search));
-
 const bridgeListeners = new Set<(event: BridgeEvent) => void>();
 export function onBridgeEvent(listener: (event: BridgeEvent) => void): () => void {
   bridgeListeners.add(listener);
   return () => bridgeListeners.delete(listener);
 }
+onBridgeEvent((event) => bridgeLog.add(event));
+
+// The shell keeps its own handle on the credential store; it lets go whenever the store is to be deleted
+// (a fresh install), which would otherwise wait for this page forever.
+const releasingIndexedDb: IDBFactory = {
+  open(name: string, version?: number) {
+    const request = indexedDB.open(name, version);
+    request.addEventListener('success', () => {
+      const db = request.result;
+      db.addEventListener('versionchange', () => db.close());
+    });
+    return request;
+  },
+  deleteDatabase: (name) => indexedDB.deleteDatabase(name),
+  cmp: (a, b) => indexedDB.cmp(a, b),
+  databases: () => indexedDB.databases(),
+};
+
+const scenarioDeps: ApplyDeps = {
+  storage: window.localStorage,
+  credentials: () => new SimCredentials(releasingIndexedDb),
+  freshInstall,
+  serviceUrl: `${new URL(settings.webBaseUrl).origin}/__sim/service`,
+  fetch: (input, init) => fetch(input, init),
+  now: () => Date.now(),
+};
+
+// Before the first launch: the scenario of `npm start -- --scenario` (once per start of the simulator),
+// then `?scenario=<name>`, then the single URL parameters, which may change a part of either.
+const START_SCENARIO_SETTING = 'startScenario';
+const params = new URLSearchParams(window.location.search);
+const startPayload = (window as { __simStartScenario?: StartScenarioPayload }).__simStartScenario;
+const pendingStart =
+  startPayload && readSimSetting(START_SCENARIO_SETTING, { generation: '' }).generation !== startPayload.generation
+    ? startPayload
+    : null;
+const fromUrl = urlScenario(params);
+const prepareFirst = pendingStart !== null || fromUrl !== null;
+if (!prepareFirst) applyUrlPresets(params);
+
+async function prepareDevice(run: (scenario: Scenario, withService: boolean) => Promise<ApplyOutcome>): Promise<void> {
+  if (pendingStart) {
+    writeSimSetting(START_SCENARIO_SETTING, { generation: pendingStart.generation });
+    const parsed = parseScenario(pendingStart.text);
+    // The web origin took the service's answers from the same file when it started.
+    if (parsed.ok) {
+      const outcome = await run(parsed.scenario, false);
+      setScenarioStatus(
+        outcome.ok
+          ? { kind: 'applied', source: pendingStart.source }
+          : { kind: 'failed', source: pendingStart.source, reason: outcome.reason },
+      );
+    }
+  }
+  if (fromUrl) {
+    if (fromUrl.text === undefined) {
+      setScenarioStatus({
+        kind: 'refused',
+        source: `?scenario=${fromUrl.name}`,
+        lines: [
+          `scenario: no shipped scenario is called "${fromUrl.name}" (known: ${[...NAMED_SCENARIOS.keys()].join(', ')})`,
+        ],
+      });
+    } else await loadScenarioText(fromUrl.text, fromUrl.name);
+  }
+  applyUrlPresets(params);
+}
 
 function Shell(): ReactElement {
   const [launch, setLaunch] = useState(1);
-  const [phase, setPhase] = useState<Phase>({ kind: 'running' });
+  const [phase, setPhase] = useState<Phase>(prepareFirst ? { kind: 'preparing' } : { kind: 'running' });
+  const [panelGeneration, setPanelGeneration] = useState(0);
   const [lines, setLines] = useState<string[]>(loadLines);
   const [chrome, setChrome] = useState<ChromeState | null>(null);
   const [background, setBackground] = useState(false);
@@ -50,7 +126,13 @@ function Shell(): ReactElement {
       startupFailed: (reason) => setPhase({ kind: 'failed', reason }),
       chromeChanged: (state) => setChrome(state),
       bridgeEvent: (event) => {
-        for (const listener of bridgeListeners) listener(event);
+        for (const listener of bridgeListeners) {
+          try {
+            listener(event);
+          } catch {
+            // the inspector's trouble must not reach the app's channel
+          }
+        }
       },
     };
     (window as { __simHost?: SimHost }).__simHost = host;
@@ -62,6 +144,37 @@ function Shell(): ReactElement {
     setPhase({ kind: 'running' });
     setLaunch((n) => n + 1);
   };
+
+  const preparing = useRef(false);
+  useEffect(() => {
+    const restart = (): void => {
+      setPlatform(readSimSetting('device', { platform: 'android' }).platform);
+      setOffsetDays(readSimSetting('clock', { offsetMs: 0 }).offsetMs / 86400000);
+      // The sections read their settings when they mount.
+      setPanelGeneration((n) => n + 1);
+      relaunch();
+    };
+    const apply = (scenario: Scenario, withService: boolean): Promise<ApplyOutcome> =>
+      applyScenario(withService ? scenario : { ...scenario, service: undefined }, scenarioDeps);
+    const applyAndRestart = async (scenario: Scenario): Promise<ApplyOutcome> => {
+      // The app is stopped first (its frame removed at once), so that it writes nothing in between.
+      flushSync(() => setPhase({ kind: 'preparing' }));
+      const outcome = await apply(scenario, true);
+      restart();
+      return outcome;
+    };
+    scenarioRunner.current = applyAndRestart;
+    if (!prepareFirst || preparing.current) return;
+    preparing.current = true;
+    // Before the first launch nothing runs yet: apply everything, then start the app once.
+    scenarioRunner.current = (scenario) => apply(scenario, true);
+    void prepareDevice(apply)
+      .catch((error: unknown) => setScenarioStatus({ kind: 'failed', source: 'start', reason: String(error) }))
+      .finally(() => {
+        scenarioRunner.current = applyAndRestart;
+        restart();
+      });
+  }, []);
 
   const setLifecycle = (state: 'paused' | 'resumed'): void => {
     setBackground(state === 'paused');
@@ -82,6 +195,10 @@ function Shell(): ReactElement {
               title="device screen"
               src="./device.html"
             />
+          ) : phase.kind === 'preparing' ? (
+            <div className="ended" data-testid="app-preparing">
+              <p>Setting up the device…</p>
+            </div>
           ) : phase.kind === 'ended' ? (
             <div className="ended" data-testid="app-ended">
               <p>应用已结束 · application ended (exit status {phase.code})</p>
@@ -186,12 +303,14 @@ function Shell(): ReactElement {
             </p>
           ) : null}
         </section>
-        {panelSections.map((section) => (
-          <section key={section.id} data-testid={`panel-section-${section.id}`}>
-            <h2>{section.title}</h2>
-            <section.Component appWindow={appWindow} />
-          </section>
-        ))}
+        <Fragment key={panelGeneration}>
+          {panelSections.map((section) => (
+            <section key={section.id} data-testid={`panel-section-${section.id}`}>
+              <h2>{section.title}</h2>
+              <section.Component appWindow={appWindow} />
+            </section>
+          ))}
+        </Fragment>
         <section>
           <h2>
             Console{' '}

@@ -7,6 +7,8 @@ import { documentsSection } from './DocumentsSection';
 import { appInfoSection } from './AppInfoSection';
 import { locationSection } from './LocationSection';
 import { serviceSection } from './ServiceSection';
+import { scenarioSection } from './ScenarioSection';
+import { inspectorSection } from './InspectorSection';
 
 // The device panel is plain react-dom in the simulator page; each simulated service contributes a section.
 export interface PanelSectionProps {
@@ -29,4 +31,6 @@ export const panelSections: PanelSection[] = [
   appInfoSection,
   locationSection,
   serviceSection,
+  scenarioSection,
+  inspectorSection,
 ];

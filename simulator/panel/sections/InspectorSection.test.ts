@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../../scenarios/testing/memoryStorage';
+import { BridgeLog, copyAllText, filterEntries, showEscapes } from './InspectorSection';
+
+const flush = (): Promise<void> => new Promise((resolve) => queueMicrotask(resolve));
+
+describe('the bridge inspector', () => {
+  it('keeps the events in order across a reload of the page until cleared', async () => {
+    const storage = new MemoryStorage();
+    const log = new BridgeLog(storage);
+    log.add({ direction: 'toApp', name: 'getUserInfoApp', text: 'getUserInfoApp', time: 1 });
+    log.add({ direction: 'toPage', name: 'eval', text: "window.setAppQRInfos('x')", time: 2 });
+    await flush();
+    const reloaded = new BridgeLog(storage);
+    expect(reloaded.snapshot().map((e) => [e.seq, e.name, e.text])).toEqual([
+      [1, 'getUserInfoApp', 'getUserInfoApp'],
+      [2, 'eval', "window.setAppQRInfos('x')"],
+    ]);
+    reloaded.clear();
+    await flush();
+    expect(new BridgeLog(storage).snapshot()).toEqual([]);
+  });
+
+  it.each([
+    ['plain text', 'true', '"true"'],
+    ['quotes, backslash, line breaks', 'a"b\\c\nd\te', '"a\\"b\\\\c\\nd\\te"'],
+    [
+      'controls and invisible characters',
+      '\u0000\u007f\u200b\u2028\u00a0\ufeff',
+      '"\\u0000\\u007f\\u200b\\u2028\\u00a0\\ufeff"',
+    ],
+    ['a lone surrogate, a pair kept', '\ud800x😀', '"\\ud800x😀"'],
+    ['Chinese text as it is', '扫码结果', '"扫码结果"'],
+  ])('shows %s with every escape', (_what, text, shown) => {
+    expect(showEscapes(text)).toBe(shown);
+  });
+
+  it('filters by direction and by channel, function or text, and copies what is shown', () => {
+    const log = new BridgeLog(undefined);
+    log.add({ direction: 'toApp', name: 'openScanQRcode', text: 'true', time: 0 });
+    log.add({ direction: 'toPage', name: 'eval', text: "window.setAppQRInfos('a\\nb')", time: 0 });
+    log.add({ direction: 'toApp', name: 'appPay', text: '{"payType":"wx"}', time: 0 });
+    const names = (direction: 'all' | 'toApp' | 'toPage', text: string): string[] =>
+      filterEntries(log.snapshot(), text, direction).map((e) => e.name);
+    expect(names('toApp', '')).toEqual(['openScanQRcode', 'appPay']);
+    expect(names('all', 'setappqr')).toEqual(['eval']);
+    expect(names('all', 'PAYTYPE')).toEqual(['appPay']);
+    expect(names('toPage', 'pay')).toEqual([]);
+    expect(copyAllText(filterEntries(log.snapshot(), 'qr', 'all')).split('\n')).toEqual([
+      expect.stringMatching(/^\d\d:\d\d:\d\d\.000\ttoApp\topenScanQRcode\t"true"$/),
+      expect.stringMatching(/\ttoPage\tsetAppQRInfos\t"window.setAppQRInfos\('a\\\\nb'\)"$/),
+    ]);
+  });
+});
