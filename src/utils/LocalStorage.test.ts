@@ -6,7 +6,10 @@ import type { PrefValue } from '../platform/preferences/types';
 import { LocalStorage } from './LocalStorage';
 
 async function openStore(disk = new Map<string, PrefValue>(), secrets = new Map<string, string>()) {
-  const services = createFakePlatform({ preferences: new FakePreferences(disk), credentials: new FakeCredentials(secrets) });
+  const services = createFakePlatform({
+    preferences: new FakePreferences(disk),
+    credentials: new FakeCredentials(secrets),
+  });
   await LocalStorage.getInstance();
   return { ...services, disk, secrets };
 }
@@ -59,7 +62,11 @@ describe('LocalStorage', () => {
     expect(LocalStorage.get('password')).toBe('s3cret,:"');
     await new Promise((r) => setTimeout(r, 0));
     expect(secrets.get('password')).toBe('s3cret,:"');
-    expect([...disk.values()].some((v) => JSON.stringify(v, (_k, x) => (typeof x === 'bigint' ? String(x) : x)).includes('s3cret'))).toBe(false);
+    expect(
+      [...disk.values()].some((v) =>
+        JSON.stringify(v, (_k, x) => (typeof x === 'bigint' ? String(x) : x)).includes('s3cret'),
+      ),
+    ).toBe(false);
     await restart(disk, secrets);
     expect(LocalStorage.get('password')).toBe('s3cret,:"');
     for (const key of ['account', 'password', 'loginTime']) LocalStorage.remove(key);
