@@ -170,7 +170,8 @@ describe('asking for the remembered login', () => {
       [`${protocol}//evil.net#@${host}/`, false],
       [`${protocol}//evil.net\\@${host}/`, false],
       [`${protocol}//evil.net/?next=${base.href}`, false],
-      [`${protocol}//${hostname}:1${port}/`, false],
+      // the host name decides, not the port
+      [`${protocol}//${hostname}:${base.port === '1234' ? '4321' : '1234'}/`, true],
       [`${protocol}//${hostname === 'localhost' ? '127.0.0.1' : 'localhost'}${port}/other.html`, false],
       ['about:blank', false],
       ['not an address', false],

@@ -83,9 +83,9 @@ export function hasSevenDay(): boolean | undefined {
 }
 
 /**
- * Whether `pageUrl` is a page of the web app's own host. Besides the parser's verdict the written address
- * must start with that host, so a parser that is fooled by user-info or odd separators cannot let the
- * login out to another host.
+ * Whether `pageUrl` is a page of the web app's own host: the host names must be equal (the port is not
+ * compared). Besides the parser's verdict the written address must name that host itself, so a parser
+ * fooled by user-info or odd separators cannot let the login out to another host.
  */
 export function isWebAppPage(pageUrl: string | undefined, baseUrl: string = webBaseUrl): boolean {
   if (!pageUrl) return false;
@@ -97,7 +97,7 @@ export function isWebAppPage(pageUrl: string | undefined, baseUrl: string = webB
   } catch {
     return false;
   }
-  if (page.host === '' || page.host !== base.host) return false;
+  if (page.hostname === '' || page.hostname !== base.hostname) return false;
   const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#\\]*)/i.exec(pageUrl)?.[1];
   return authority !== undefined && authority.toLowerCase() === page.host;
 }
