@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultLaunchImageUrl, settings } from '../../../config';
-import { answerJson, startLocalServer, type LocalServer } from '../../../network/testing/localServer';
+import { describe, expect, it, vi } from 'vitest';
+import { defaultLaunchImageUrl } from '../../../config';
+import { answerJson } from '../../../network/testing/localServer';
 import { createFakePlatform } from '../../../platform/fakes';
 import { FakePreferences } from '../../../platform/preferences/fake';
 import type { PrefValue } from '../../../platform/preferences/types';
@@ -8,26 +8,15 @@ import { currentToast } from '../../../toolkit/toast';
 import { LocalStorage } from '../../../utils/LocalStorage';
 import { mountQuietHost, settle } from './hostStateTestKit';
 import { launchColorOf } from './launch';
+import { localServiceOrigin } from '../../../network/testing/serviceOrigin';
 
 const INITIAL_COLOR = 8978397;
 const PICTURE = 'http://img.test/launch/summer.jpg';
 
-let server: LocalServer;
-const configuredBaseUrl = settings.webBaseUrl;
-beforeAll(async () => {
-  server = await startLocalServer();
-  settings.webBaseUrl = `${server.origin}/`;
-});
-afterAll(async () => {
-  settings.webBaseUrl = configuredBaseUrl;
-  await server.close();
-});
-beforeEach(() => {
-  server.received.length = 0;
-});
+const service = localServiceOrigin();
 
 async function startWith(stored: Record<string, PrefValue>, answer: string, status = 200) {
-  server.on('//api/app_start_info', answerJson(status, answer));
+  service.server.on('//api/app_start_info', answerJson(status, answer));
   const preferences = new FakePreferences(new Map(Object.entries(stored)));
   const services = createFakePlatform({ preferences });
   for (const address of [PICTURE, defaultLaunchImageUrl])
@@ -47,7 +36,7 @@ describe('getLanuch', () => {
   it('prints the stored id, asks once without parameters, and stores a new record with its picture for the next start', async () => {
     const host = await startWith({}, record(`{"id":7,"start_url":"${PICTURE}","start_color":"#FFFFFF"}`));
     expect(host.console.lines[0]).toBe('本地存着的lanuchId:null');
-    expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual(['GET //api/app_start_info']);
+    expect(service.server.received.map((r) => `${r.method} ${r.url}`)).toEqual(['GET //api/app_start_info']);
     expect(LocalStorage.get('lanuchId')).toBe('7');
     expect(LocalStorage.get('imageUrl')).toBe(PICTURE);
     expect(host.state.launchImageUrl).toBe(PICTURE);

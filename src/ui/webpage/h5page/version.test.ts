@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../../../config';
-import { startLocalServer, type LocalServer } from '../../../network/testing/localServer';
 import { FakeDevice } from '../../../platform/device/fake';
 import type { DevicePlatform } from '../../../platform/device/types';
 import { createFakePlatform } from '../../../platform/fakes';
@@ -12,26 +11,15 @@ import { buildChannels } from './channels';
 import { mountQuietHost, settle } from './hostStateTestKit';
 import type { PluginPageState } from './PluginPage';
 import { cutLink, startupUpdatePrompt } from './version';
+import { localServiceOrigin } from '../../../network/testing/serviceOrigin';
 
-let server: LocalServer;
-const configuredBaseUrl = settings.webBaseUrl;
-beforeAll(async () => {
-  server = await startLocalServer();
-  settings.webBaseUrl = `${server.origin}/`;
-});
-afterAll(async () => {
-  settings.webBaseUrl = configuredBaseUrl;
-  await server.close();
-});
-beforeEach(() => {
-  server.received.length = 0;
-});
+const service = localServiceOrigin();
 
 const NOTES = { info: '1. 更快\n2. 更稳', uplink: 'http://dl.test/app-2.apk' };
 
 /** The service answers the version question with `version` and the "info" question with the notes. */
 function serve(version: string, options: { failFirst?: boolean; hold?: ServerResponse[] } = {}): void {
-  server.on('//api/appVersion', (request, response) => {
+  service.server.on('//api/appVersion', (request, response) => {
     const asked = (JSON.parse(request.body) as { info: string }).info;
     const data =
       asked === 'info' ? { ...NOTES, version: '', replace: '0' } : { version, info: '', uplink: '', replace: '0' };
@@ -57,7 +45,7 @@ function post(state: PluginPageState, channel: string, message: string): void {
     ?.onMessageReceived(message);
 }
 
-const askedFor = (): unknown[] => server.received.map((r) => JSON.parse(r.body) as unknown);
+const askedFor = (): unknown[] => service.server.received.map((r) => JSON.parse(r.body) as unknown);
 
 describe('updateVersion', () => {
   it.each([
