@@ -1,40 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webBaseUrl } from '../../../config';
-import { FakeDevice } from '../../../platform/device/fake';
-import { createFakePlatform } from '../../../platform/fakes';
-import { FakePreferences } from '../../../platform/preferences/fake';
 import type { PrefValue } from '../../../platform/preferences/types';
-import { MaterialApp } from '../../../toolkit/app';
-import { WidgetsBinding } from '../../../toolkit/binding';
-import { PageHost } from '../../../toolkit/page';
 import { LocalStorage } from '../../../utils/LocalStorage';
-import { ANDROID_USER_AGENT, IOS_USER_AGENT, PluginPage, type PluginPageState } from './PluginPage';
+import { ANDROID_USER_AGENT, IOS_USER_AGENT } from './PluginPage';
 import { sendPageCall } from './pageCall';
+import { startPluginPage, type PageStart } from './testing/harness';
 
-const SIZE = { width: 360, height: 640, topInset: 24 };
-
-async function startPage(options: { platform?: 'android' | 'ios' | 'other'; stored?: Record<string, PrefValue> } = {}) {
-  const disk = new Map(Object.entries(options.stored ?? {}));
-  const services = createFakePlatform({
-    preferences: new FakePreferences(disk),
-    device: new FakeDevice(options.platform ?? 'android', SIZE),
-  });
-  await LocalStorage.getInstance();
-  WidgetsBinding.ensureInitialized();
-  const page = new PluginPage();
-  render(
-    <MaterialApp
-      title="澄屿"
-      theme={{ primaryColor: 0xffeb3426 }}
-      routes={{}}
-      home={() => <PageHost page={page} />}
-      supportedLocales={['en-US']}
-      debugShowCheckedModeBanner={false}
-    />,
-  );
-  return { services, state: page.createdState as PluginPageState, view: services.webview.view };
+async function startPage(options: PageStart = {}) {
+  const { services, state, view } = await startPluginPage(options);
+  return { services, state, view };
 }
 
 function webArea(): { width: string; height: string } {
