@@ -2,22 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../scenarios/testing/memoryStorage';
 import { BridgeLog, copyAllText, filterEntries, showEscapes } from './InspectorSection';
 
-const flush = (): Promise<void> => new Promise((resolve) => queueMicrotask(resolve));
-
 describe('the bridge inspector', () => {
   it('keeps the events in order across a reload of the page until cleared', async () => {
     const storage = new MemoryStorage();
     const log = new BridgeLog(storage);
     log.add({ direction: 'toApp', name: 'getUserInfoApp', text: 'getUserInfoApp', time: 1 });
     log.add({ direction: 'toPage', name: 'eval', text: "window.setAppQRInfos('x')", time: 2 });
-    await flush();
+    // the page going away writes the log
+    log.flush();
     const reloaded = new BridgeLog(storage);
     expect(reloaded.snapshot().map((e) => [e.seq, e.name, e.text])).toEqual([
       [1, 'getUserInfoApp', 'getUserInfoApp'],
       [2, 'eval', "window.setAppQRInfos('x')"],
     ]);
     reloaded.clear();
-    await flush();
+    reloaded.flush();
     expect(new BridgeLog(storage).snapshot()).toEqual([]);
   });
 

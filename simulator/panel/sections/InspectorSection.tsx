@@ -34,6 +34,7 @@ export class BridgeLog {
   private entries: readonly InspectorEntry[];
   private readonly listeners = new Set<() => void>();
   private saveQueued = false;
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly storage: Storage | undefined) {
     this.entries = this.load();
@@ -51,12 +52,17 @@ export class BridgeLog {
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
     if (this.saveQueued) return;
-    // A burst of messages is written once.
+    // Writing the whole log at every message would cost each bridge round trip far more than the trip
+    // itself: it is written when the simulator page goes away (a reload) and, for a burst, once per second.
     this.saveQueued = true;
-    queueMicrotask(() => {
-      this.saveQueued = false;
-      this.save(this.entries);
-    });
+    this.flushTimer = setTimeout(() => this.flush(), 1000);
+  }
+
+  flush(): void {
+    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    this.saveQueued = false;
+    this.save(this.entries);
   }
 
   private save(entries: readonly InspectorEntry[]): void {
@@ -97,6 +103,7 @@ export class BridgeLog {
 }
 
 export const bridgeLog = new BridgeLog(globalThis.sessionStorage);
+globalThis.addEventListener?.('pagehide', () => bridgeLog.flush());
 
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\u00a0\u1680\u2000-\u200a\u202f\u205f\u3000]/gu;
 
