@@ -17,6 +17,8 @@ export interface InspectorEntry {
 
 const STORAGE_KEY = 'sim-bridge-events';
 const MAX_ENTRIES = 2000;
+/** Rows drawn at once: drawing the whole log at every message would slow the bridge itself down. */
+const DRAWN_ROWS = 200;
 
 function isEntry(value: unknown): value is InspectorEntry {
   if (typeof value !== 'object' || value === null) return false;
@@ -239,8 +241,13 @@ export function InspectorSection(): ReactElement {
         </button>
         <span data-testid="inspector-copy-note">{note}</span>
       </div>
+      {shown.length > DRAWN_ROWS ? (
+        <p data-testid="inspector-hidden" style={{ margin: '4px 0', color: '#9aa4b2' }}>
+          {shown.length - DRAWN_ROWS} 条较早的记录未显示（复制全部包含它们）
+        </p>
+      ) : null}
       <ol style={list} data-testid="inspector-list">
-        {shown.map((e) => (
+        {shown.slice(-DRAWN_ROWS).map((e) => (
           <li
             key={e.seq}
             style={item}
