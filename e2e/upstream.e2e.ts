@@ -1,0 +1,275 @@
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import type { FrameLocator, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, sharedBrowser } from './helpers';
+import type { OriginServer } from '../simulator/origin/server';
+
+// A web team's own site behind the simulator: the origin proxies a small site of this test, so these journeys
+// run against a simulator of their own, started like `npm start -- --upstream <site>`.
+
+afterAll(closeBrowser);
+
+const CHANNELS = [
+  'openScanQRcode',
+  'openMap',
+  'loginAccountPsw',
+  'getUserInfoApp',
+  'appPay',
+  'logoutFlutter',
+  'getSettingAppVersion',
+  'downloadAppNewVersion',
+  'toDownloadNewVersion',
+];
+const NONCE = 'shop-7f3a';
+const START = new Date(2026, 4, 1, 9).getTime();
+
+// The site forbids inline scripts without its nonce, as many real ones do: the channel script must still run
+// first, and page calls (evaluated in the page) must still reach it.
+const PAGE = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <title>Upstream shop</title>
+    <script nonce="${NONCE}">
+      window.firstScript = {
+        scripts: Array.prototype.map.call(document.scripts, function (s) {
+          return s.hasAttribute('data-sim-channels') ? 'channels' : s.src || 'inline';
+        }),
+        channels: ${JSON.stringify(CHANNELS)}.filter(function (name) {
+          return !!window[name] && typeof window[name].postMessage === 'function';
+        }),
+        userAgent: navigator.userAgent,
+      };
+      window.logins = [];
+      window.appLogin = function (account, password) {
+        window.logins.push([account, password]);
+      };
+    </script>
+    <script src="/shop.js"></script>
+  </head>
+  <body data-page="shop">
+    <h1>Upstream shop</h1>
+  </body>
+</html>`;
+
+const SHOP_JS = `window.handOver = function (account, password) {
+  window.loginAccountPsw.postMessage(JSON.stringify({ account: account, password: password }));
+};
+window.askLogin = function () {
+  window.getUserInfoApp.postMessage('getUserInfoApp');
+};
+`;
+
+interface SiteRequest {
+  path: string;
+  userAgent: string;
+}
+
+let site: Server;
+let siteOrigin = '';
+const siteRequests: SiteRequest[] = [];
+let origin: OriginServer;
+let vite: ViteDevServer;
+let appOrigin = '';
+const savedEnv = { SIM_APP_PORT: process.env.SIM_APP_PORT, SIM_ORIGIN_PORT: process.env.SIM_ORIGIN_PORT };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function restoreEnv(): void {
+  for (const [name, value] of Object.entries(savedEnv)) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
+}
+
+beforeAll(async () => {
+  site = createHttpServer((req, res) => {
+    const path = req.url ?? '/';
+    siteRequests.push({ path, userAgent: req.headers['user-agent'] ?? '' });
+    if (path === '/') {
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Security-Policy': `default-src 'self'; script-src 'self' 'nonce-${NONCE}'`,
+      });
+      return res.end(PAGE);
+    }
+    if (path === '/shop.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' });
+      return res.end(SHOP_JS);
+    }
+    res.writeHead(404, { 'Content-Type': 'text/plain' });
+    res.end('not found');
+  });
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+
+  const appPort = await freePort();
+  appOrigin = `http://localhost:${appPort}`;
+  const { startOriginServer } = await import('../simulator/origin/server');
+  origin = await startOriginServer({ port: 0, appOrigin, upstream: `${siteOrigin}/` });
+  // The app's settings (its web origin among them) are compiled in from these when the config loads.
+  process.env.SIM_APP_PORT = String(appPort);
+  process.env.SIM_ORIGIN_PORT = String(origin.port);
+  try {
+    const { createServer } = await import('vite');
+    vite = await createServer({
+      configFile: 'vite.config.ts',
+      cacheDir: 'node_modules/.vite-upstream',
+      server: { port: appPort, host: 'localhost', hmr: false, watch: null },
+      logLevel: 'error',
+    });
+    await vite.listen();
+  } finally {
+    restoreEnv();
+  }
+  await fetch(`${appOrigin}/device.html`).then((r) => r.text());
+});
+
+afterAll(async () => {
+  await Promise.allSettled([
+    vite?.close(),
+    origin?.close(),
+    new Promise<void>((resolve) => {
+      if (!site) return resolve();
+      site.close(() => resolve());
+      site.closeAllConnections();
+    }),
+  ]);
+});
+
+interface Phone {
+  page: Page;
+  app: FrameLocator;
+  web: FrameLocator;
+  lines(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+/** A fresh phone with consent given, past the launch picture, showing the upstream site. */
+async function openPhone(): Promise<Phone> {
+  const context = await (await sharedBrowser()).newContext({ viewport: { width: 1280, height: 860 } });
+  const page = await context.newPage();
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START + 1000);
+  await page.goto(`${appOrigin}/?consent=1&permissions=granted&platform=android`);
+  const app = page.frameLocator('[data-testid=device-screen]');
+  const web = app.frameLocator('[data-testid=app-webview]');
+  const phone = {
+    page,
+    app,
+    web,
+    lines: () => page.locator('[data-testid=panel-console] li').allTextContents(),
+    close: () => context.close(),
+  };
+  try {
+    await app.getByTestId('launch-overlay').waitFor({ timeout: 15000 });
+    await page.clock.runFor(4100);
+    await app.getByTestId('h5-app-bar').waitFor();
+    await web.locator('body[data-page=shop]').waitFor();
+  } catch (error) {
+    await phone.close();
+    throw error;
+  }
+  return phone;
+}
+
+interface FirstScript {
+  scripts: string[];
+  channels: string[];
+  userAgent: string;
+}
+
+type ShopWindow = Window & {
+  firstScript: FirstScript;
+  logins: [string, string][];
+  handOver(account: string, password: string): void;
+  askLogin(): void;
+};
+
+const shop = (phone: Phone) => phone.web.locator('html');
+
+async function handOver(phone: Phone, account: string, password: string): Promise<void> {
+  await shop(phone).evaluate(
+    (_html, login) => (window as unknown as ShopWindow).handOver(login.account, login.password),
+    {
+      account,
+      password,
+    },
+  );
+}
+
+describe('upstream mode', () => {
+  it("the site's first script meets the channels and the app's user agent, and so does the site's server", async () => {
+    siteRequests.length = 0;
+    const phone = await openPhone();
+    try {
+      const seen = await shop(phone).evaluate(() => (window as unknown as ShopWindow).firstScript);
+      expect(seen.scripts).toEqual(['channels', 'inline']);
+      expect(seen.channels).toEqual(CHANNELS);
+      expect(seen.userAgent).toMatch(/^Mozilla\/5\.0 .*\S {2}lorvantaflutterandroid$/);
+
+      // The web view's requests, the page and its script; the app's own image loads are no web view's.
+      const webView = siteRequests.filter((r) => r.path === '/' || r.path === '/shop.js');
+      expect(webView.map((r) => r.path)).toEqual(expect.arrayContaining(['/', '/shop.js']));
+      expect(new Set(webView.map((r) => r.userAgent))).toEqual(new Set([seen.userAgent]));
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a login handed over comes back through window.appLogin with both texts exactly', async () => {
+    const account = `o'neil "q" \\ 1`;
+    const password = `pa'ss\\w"rd`;
+    const phone = await openPhone();
+    try {
+      await handOver(phone, account, password);
+      await shop(phone).evaluate(() => (window as unknown as ShopWindow).askLogin());
+      await expect
+        .poll(() => shop(phone).evaluate(() => (window as unknown as ShopWindow).logins))
+        .toEqual([[account, password]]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a page of another site asking for the login receives nothing', async () => {
+    const phone = await openPhone();
+    try {
+      await handOver(phone, 'reader', 'secret-1');
+      const other = `http://localhost:${origin.port}/other.html`;
+      await shop(phone).evaluate((_html, to) => {
+        location.href = to;
+      }, other);
+      await phone.web.locator('body[data-page=other]').waitFor();
+      const calls = () =>
+        phone.web
+          .locator('html')
+          .evaluate(() => (window as unknown as { demo: { calls: { name: string; args: unknown[] }[] } }).demo.calls);
+      await phone.web.locator('html').evaluate(() => {
+        const demo = (window as unknown as { demo: { post(channel: string, text: string): boolean } }).demo;
+        demo.post('getUserInfoApp', 'getUserInfoApp');
+        // Answered right away, after any answer to the request before it: once it is here, a login would be too.
+        demo.post('getSettingAppVersion', 'true');
+      });
+      await expect.poll(async () => (await calls()).some((c) => c.name === 'setingVersionFromApp')).toBe(true);
+      // The app did take the request and did hold a fresh login: only the host test kept it back.
+      const lines = await phone.lines();
+      expect(lines).toContain('getUserInfoApp：getUserInfoApp');
+      expect(lines).toContain('时间戳差值--------------：0');
+      expect((await calls()).filter((c) => c.name === 'appLogin')).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+});
