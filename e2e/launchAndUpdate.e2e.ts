@@ -173,6 +173,8 @@ describe('version check and the forced update dialog', () => {
   it('"立即更新" leaves for the download link set in the panel and comes back to the dialog still open', async () => {
     const sim = await openSim({ params: { consent: '1' }, clockAt: DAY_1 });
     try {
+      // The first start must have recorded its day before the restart, or the later day would be the first.
+      await versionAnswers(sim, 2);
       const link = `${webOrigin}/download/?v=2.0.0`;
       await sim.page.getByTestId('service-version').fill('2.0.0');
       await sim.page.getByTestId('service-uplink').fill(link);
