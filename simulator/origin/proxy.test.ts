@@ -130,7 +130,7 @@ describe('upstream mode', () => {
     expect(data.body).toBe('{"ok":true}');
   });
 
-  it('keeps the simulator addresses, the service endpoints and the other host to itself', async () => {
+  it('keeps the simulator addresses, the service endpoints, the SDK, the launch pictures and the other host to itself', async () => {
     const before = seen.length;
     const another = await get(`${origin.otherUrl}other.html`);
     expect(another.status).toBe(200);
@@ -138,6 +138,8 @@ describe('upstream mode', () => {
     expect(another.body).toContain('<script src="/demo/core.js"></script>');
     expect((await get(`${origin.url}__sim/whoami`, { Cookie: cookie })).body).toContain(UA);
     expect((await get(`${origin.url}api/app_start_info`)).body).toContain('"status":401');
+    expect((await get(`${origin.url}launch/spring.jpg`)).status).toBe(200);
+    expect((await get(`${origin.url}sdk/bridge.js`)).body).toContain('export');
     expect(seen.length).toBe(before);
   });
 

@@ -310,6 +310,10 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     if (isControl) return sendJson(res, 404, { error: 'unknown simulator address' });
     if (route === '/api/appVersion') return api(req, res, 'appVersion');
     if (route === '/api/app_start_info') return api(req, res, 'app_start_info');
+    // The bridge SDK and the launch pictures that the service's answers name are the simulator's own, in
+    // upstream mode too.
+    if (Object.hasOwn(SDK_ADDRESSES, route)) return serveSdk(req, res, route);
+    if (route.startsWith('/launch/')) return serveFile(req, res, rawPath);
     // The other host name keeps serving the local pages: "another site" beside the proxied one.
     if (upstream && requestHost(req) === '127.0.0.1') {
       return proxyToUpstream(req, res, {
@@ -320,7 +324,6 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
         port,
       });
     }
-    if (Object.hasOwn(SDK_ADDRESSES, route)) return serveSdk(req, res, route);
     serveFile(req, res, rawPath);
   }
 
