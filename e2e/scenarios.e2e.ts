@@ -49,17 +49,25 @@ beforeAll(async () => {
   if (!loaded.ok) throw new Error(loaded.lines.join('\n'));
   origin = await startOriginServer({ port: 0, appOrigin, scenarioFile: loaded.start.file });
   // The app's settings (its web origin among them) are compiled in from these when the config loads.
+  const shared = { app: process.env.SIM_APP_PORT, origin: process.env.SIM_ORIGIN_PORT };
   process.env.SIM_APP_PORT = String(appPort);
   process.env.SIM_ORIGIN_PORT = String(origin.port);
   const { createServer } = await import('vite');
   vite = await createServer({
     configFile: 'vite.config.ts',
     cacheDir: 'node_modules/.vite-scenarios',
-    server: { port: appPort, host: 'localhost' },
+    server: { port: appPort, host: 'localhost', hmr: false, watch: null },
     logLevel: 'error',
     plugins: [startScenarioPlugin(loaded.start)],
   });
   await vite.listen();
+  for (const [name, value] of [
+    ['SIM_APP_PORT', shared.app],
+    ['SIM_ORIGIN_PORT', shared.origin],
+  ] as const) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
   await fetch(`${appOrigin}/device.html`).then((r) => r.text());
 });
 
