@@ -11,6 +11,9 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ch
 
 async function firstFrame(path: string): Promise<number> {
   const context = await browser.newContext();
+  // A phone whose start-up permissions were answered before: no dialog waits for a user.
+  await context.addInitScript(`localStorage.setItem('sim:permissions', JSON.stringify({
+    storage: 'granted', camera: 'granted', location: 'granted', failure: 'none' }))`);
   const page = await context.newPage();
   await page.goto(`${sim.appOrigin}${path}`, { waitUntil: 'commit' });
   // A string, so the bundler's helpers for named functions do not leak into the page.
