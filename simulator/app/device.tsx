@@ -1,19 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import type { ReactElement } from 'react';
 import { main } from '../../src/main';
-import { settings } from '../../src/config';
 import { WidgetsBinding } from '../../src/toolkit/binding';
 import { WebViewLayer } from '../../src/platform/webview/sim';
 import { useDeviceOverlays } from '../device/overlays';
 import { installSimPlatform } from './simPlatform';
 
 // The app's "process": one load of this frame is one run of the app, from its entry to its exit.
-const origin = new URL(settings.webBaseUrl);
-(globalThis as { __simWebOrigins?: string[] }).__simWebOrigins = [
-  origin.origin,
-  `${origin.protocol}//localhost${origin.port ? `:${origin.port}` : ''}`,
-];
-
 const container = document.getElementById('root') as HTMLElement;
 const root = createRoot(container);
 

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from
 import { View } from 'react-native';
 import { simHost } from '../../../simulator/device/host';
 import { maskBridgeText } from './bridgeMask';
-import { FrameTransport, launchAddress } from './frameTransport';
+import { FrameTransport, launchAddress, webOriginsOf } from './frameTransport';
 import type {
   EmbeddedWebViewProps,
   JavascriptChannel,
@@ -33,12 +33,9 @@ function setView(next: OverlayView): void {
   for (const listener of viewListeners) listener();
 }
 
+// Pages of the web origin the view was launched on, under either loopback name, may talk to the app.
 function trustedOrigins(): string[] {
-  const origins = new Set<string>();
-  const configured = (globalThis as { __simWebOrigins?: string[] }).__simWebOrigins;
-  for (const origin of configured ?? []) origins.add(origin);
-  if (view.src) origins.add(new URL(view.src, window.location.href).origin);
-  return [...origins];
+  return view.src ? webOriginsOf(new URL(view.src, window.location.href).origin) : [];
 }
 
 const transport = new FrameTransport({
