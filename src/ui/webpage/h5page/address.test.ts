@@ -5,28 +5,13 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../../platform/fakes';
 import { FakePermissions } from '../../../platform/permissions/fake';
 import type { PermissionStatus } from '../../../platform/permissions/types';
-import type { BuildContext } from '../../../toolkit/context';
-import { NavigatorState } from '../../../toolkit/navigator';
-import { elementText } from '../../../toolkit/page';
-import { LocalStorage } from '../../../utils/LocalStorage';
-import { QuietPluginPageState, settle } from './hostStateTestKit';
-import { PluginPage } from './PluginPage';
+import { mountQuietHost, settle } from './hostStateTestKit';
 
 /** The web host page's state on a navigator whose "/LocationPage" stands in for the picker. */
 async function hostPage(statuses: Partial<Record<'location', PermissionStatus>> = { location: 'granted' }) {
   const permissions = new FakePermissions(statuses);
   const services = createFakePlatform({ permissions });
-  await LocalStorage.getInstance();
-  const navigator = new NavigatorState({ '/LocationPage': () => createElement(View) });
-  void navigator.push({ kind: 'page', builder: () => createElement(View) });
-  const state = new QuietPluginPageState();
-  const context: BuildContext = {
-    navigator,
-    mediaQuery: { width: 360, height: 640, topInset: 24 },
-    theme: { primaryColor: 0xffeb3426 },
-    describeElement: () => elementText('PluginPage', 1),
-  };
-  state.mount(new PluginPage(), context, () => undefined);
+  const { state, navigator } = await mountQuietHost({ '/LocationPage': () => createElement(View) });
   state.webVisible = true;
   const view = services.webview.view;
   const pickerOpen = (): boolean => navigator.routes.at(-1)?.spec.name === '/LocationPage';

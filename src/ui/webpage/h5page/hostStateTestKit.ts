@@ -21,9 +21,11 @@ export interface MountedHost {
 }
 
 /** Opens the store (the platform must be installed) and mounts the state on a navigator holding the page. */
-export async function mountQuietHost(): Promise<MountedHost> {
+export async function mountQuietHost(
+  routes: Record<string, () => ReturnType<typeof createElement>> = {},
+): Promise<MountedHost> {
   await LocalStorage.getInstance();
-  const navigator = new NavigatorState();
+  const navigator = new NavigatorState(routes);
   void navigator.push({ kind: 'page', builder: () => createElement(View) });
   const state = new QuietPluginPageState();
   const context: BuildContext = {
