@@ -18,6 +18,42 @@ export default tseslint.config(
     },
   },
   {
+    // App code runs on the phone as well: no browser globals and nothing that exists only in the simulator.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/sim/**',
+      'src/platform/simkit/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/**/fake.{ts,tsx}',
+      'src/platform/fakes.ts',
+      'src/**/testing/**',
+      'src/**/*TestKit.ts',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'navigator', 'location'].map(
+          (name) => ({ name, message: 'App code runs on the phone too: reach this through a platform service.' }),
+        ),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native-web', message: 'App code imports react-native; the simulator build aliases it.' },
+            { name: 'react-dom', message: 'App code renders through react-native primitives only.' },
+          ],
+          patterns: [
+            {
+              group: ['**/sim', '**/sim/**', '**/simkit', '**/simkit/**', '**/simulator/**', 'react-dom/*'],
+              message: 'Simulator-only code: app code reaches services through platform().',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: {
       globals: {

@@ -12,6 +12,8 @@ const stages = [
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['types', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  // App code without the DOM library: a browser API in code that also runs on the phone fails here.
+  ['app-types', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']],
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.unit}`]],
   [
     'e2e',

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { main } from '../../src/main';
 import { WidgetsBinding } from '../../src/toolkit/binding';
 import { WebViewLayer } from '../../src/platform/webview/sim';
-import { useDeviceOverlays } from '../device/overlays';
+import { useDeviceOverlays } from '../../src/platform/simkit/overlays';
 import { installSimPlatform } from './simPlatform';
 
 // The app's "process": one load of this frame is one run of the app, from its entry to its exit.

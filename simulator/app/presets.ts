@@ -1,4 +1,4 @@
-import { writeSimSetting } from '../device/simSettings';
+import { writeSimSetting } from '../../src/platform/simkit/simSettings';
 import { clearSimPreferences } from '../../src/platform/preferences/sim';
 import { writePermissionSettings, resetPermissions } from '../../src/platform/permissions/sim';
 import type { PermissionStatus } from '../../src/platform/permissions/types';

@@ -4,9 +4,9 @@ import { Fragment, useEffect, useRef, useState, type ReactElement } from 'react'
 import { settings } from '../../src/config';
 import { SimCredentials } from '../../src/platform/credentials/sim';
 import type { StartScenarioPayload } from '../build/startScenario';
-import type { ChromeState, SimHost, BridgeEvent } from '../device/host';
-import { callSimAction } from '../device/actions';
-import { readSimSetting, writeSimSetting } from '../device/simSettings';
+import type { ChromeState, SimHost, BridgeEvent } from '../../src/platform/simkit/host';
+import { callSimAction } from '../../src/platform/simkit/actions';
+import { readSimSetting, writeSimSetting } from '../../src/platform/simkit/simSettings';
 import { panelSections } from '../panel/sections';
 import { bridgeLog } from '../panel/sections/InspectorSection';
 import { loadScenarioText, scenarioRunner, setScenarioStatus } from '../panel/sections/ScenarioSection';

@@ -1,15 +1,15 @@
-import { writeSimSetting, readSimSetting } from '../device/simSettings';
-import { APP_INFO_SETTING, type AppInfoSetting } from '../../src/platform/packageInfo/appInfoSetting';
+import { writeSimSetting, readSimSetting } from '../../src/platform/simkit/simSettings';
+import { APP_INFO_SETTING, type AppInfoSetting } from '../../src/platform/packageInfo/sim/appInfoSetting';
 import { PERMISSIONS_SECTION } from '../../src/platform/permissions/sim';
 import { SCANNER_SECTION } from '../../src/platform/scanner/sim';
-import { PAYMENTS_SETTING } from '../../src/platform/wechat/paymentsSetting';
+import { PAYMENTS_SETTING } from '../../src/platform/wechat/sim/paymentsSetting';
 import { GAZETTEER_DATA } from '../../src/platform/map/gazetteerData';
 import {
   CUSTOM_PRESET,
   DEFAULT_LOCATION_SETTINGS,
   LOCATION_SETTINGS_SECTION,
   normaliseLocationSettings,
-} from '../../src/platform/map/simConfig';
+} from '../../src/platform/map/sim/simConfig';
 import type { CredentialStore } from '../../src/platform/credentials/types';
 import { PREFS_PREFIX } from '../../src/platform/preferences/sim';
 import type { Scenario, ScenarioStorage, StoredPreference } from './format';

@@ -1,11 +1,11 @@
 import { GAZETTEER_DATA } from '../../src/platform/map/gazetteerData';
-import { DEFAULT_LOCATION_SETTINGS } from '../../src/platform/map/simConfig';
+import { DEFAULT_LOCATION_SETTINGS } from '../../src/platform/map/sim/simConfig';
 import type { DevicePlatform } from '../../src/platform/device/types';
-import type { LanguageAssetMode } from '../../src/platform/packageInfo/appInfoSetting';
+import type { LanguageAssetMode } from '../../src/platform/packageInfo/sim/appInfoSetting';
 import type { Permission, PermissionStatus } from '../../src/platform/permissions/types';
 import type { PermissionFailure } from '../../src/platform/permissions/sim';
 import type { ScannerOutcome } from '../../src/platform/scanner/sim';
-import type { PaymentsSetting } from '../../src/platform/wechat/paymentsSetting';
+import type { PaymentsSetting } from '../../src/platform/wechat/sim/paymentsSetting';
 import { defaultScenario, mergeScenario, type ServiceScenario } from '../origin/service';
 import { plainValue, readJson, type JsonMember, type JsonNode } from './json';
 

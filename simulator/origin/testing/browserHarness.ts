@@ -20,7 +20,7 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-const transportSource = new URL('../../../src/platform/webview/frameTransport.ts', import.meta.url);
+const transportSource = new URL('../../../src/platform/webview/sim/frameTransport.ts', import.meta.url);
 
 const APP_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>app</title></head><body>
 <iframe id="webview" style="width:360px;height:640px;border:0"></iframe>

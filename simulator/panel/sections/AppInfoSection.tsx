@@ -5,9 +5,9 @@ import {
   writeAppInfoSetting,
   type AppInfoSetting,
   type LanguageAssetMode,
-} from '../../../src/platform/packageInfo/appInfoSetting';
+} from '../../../src/platform/packageInfo/sim/appInfoSetting';
 import { APP_OWN_VERSION } from '../../../src/platform/packageInfo/sim';
-import { onSimSettingChange } from '../../device/simSettings';
+import { onSimSettingChange } from '../../../src/platform/simkit/simSettings';
 import type { PanelSection } from './index';
 
 const LANGUAGE_MODES: readonly (readonly [LanguageAssetMode, string])[] = [

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { clearDocuments, DOCUMENTS_PATH, sharedDocumentStorage } from '../../../src/platform/documents/sim';
-import type { DocumentFile } from '../../../src/platform/documents/storage';
+import type { DocumentFile } from '../../../src/platform/documents/sim/storage';
 import type { PanelSection } from './index';
 
 const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, margin: '4px 0' };

@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
-import type { BridgeEvent } from '../../device/host';
+import type { BridgeEvent } from '../../../src/platform/simkit/host';
 import type { PanelSection } from './index';
 
 // The bridge inspector: every channel message from the page and every page call from the app, in order,

@@ -9,8 +9,8 @@ import {
   normaliseLocationSettings,
   type GeocodeFailure,
   type LocationSimSettings,
-} from '../../../src/platform/map/simConfig';
-import { onSimSettingChange, readSimSetting, writeSimSetting } from '../../device/simSettings';
+} from '../../../src/platform/map/sim/simConfig';
+import { onSimSettingChange, readSimSetting, writeSimSetting } from '../../../src/platform/simkit/simSettings';
 import type { PanelSection, PanelSectionProps } from './index';
 import { useAppSnapshot } from './useAppSnapshot';
 

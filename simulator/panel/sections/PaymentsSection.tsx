@@ -6,8 +6,8 @@ import {
   readPaymentsSetting,
   writePaymentsSetting,
   type PaymentsSetting,
-} from '../../../src/platform/wechat/paymentsSetting';
-import { onSimSettingChange } from '../../device/simSettings';
+} from '../../../src/platform/wechat/sim/paymentsSetting';
+import { onSimSettingChange } from '../../../src/platform/simkit/simSettings';
 import type { PanelSection, PanelSectionProps } from './index';
 import { useAppSnapshot } from './useAppSnapshot';
 

@@ -11,7 +11,7 @@ import {
   type PermissionSimSettings,
 } from '../../../src/platform/permissions/sim';
 import type { PermissionStatus } from '../../../src/platform/permissions/types';
-import { onSimSettingChange } from '../../device/simSettings';
+import { onSimSettingChange } from '../../../src/platform/simkit/simSettings';
 import type { PanelSection } from './index';
 
 const STATUS_LABELS: Record<PermissionStatus, string> = {

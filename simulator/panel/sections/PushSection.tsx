@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import type { PushSimSnapshot } from '../../../src/platform/push/sim';
-import { callSimAction } from '../../device/actions';
+import { callSimAction } from '../../../src/platform/simkit/actions';
 import type { PanelSection, PanelSectionProps } from './index';
 import { useAppSnapshot } from './useAppSnapshot';
 

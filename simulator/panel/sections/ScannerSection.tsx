@@ -6,8 +6,8 @@ import {
   type ScannerOutcome,
   type ScannerSimSettings,
 } from '../../../src/platform/scanner/sim';
-import { callSimAction } from '../../device/actions';
-import { onSimSettingChange, writeSimSetting } from '../../device/simSettings';
+import { callSimAction } from '../../../src/platform/simkit/actions';
+import { onSimSettingChange, writeSimSetting } from '../../../src/platform/simkit/simSettings';
 import type { PanelSection, PanelSectionProps } from './index';
 
 const OUTCOME_LABELS: Record<ScannerOutcome, string> = {

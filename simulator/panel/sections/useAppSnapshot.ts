@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { callSimAction } from '../../device/actions';
+import { callSimAction } from '../../../src/platform/simkit/actions';
 
 /**
  * What a simulated service of the running app reports through its snapshot action, polled because the

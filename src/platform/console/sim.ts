@@ -1,9 +1,0 @@
-import { simHost } from '../../../simulator/device/host';
-import type { ConsoleService } from './types';
-
-export class SimConsole implements ConsoleService {
-  log(line: string): void {
-    console.log(line);
-    simHost()?.consoleLine(line);
-  }
-}

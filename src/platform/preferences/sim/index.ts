@@ -1,0 +1,103 @@
+import type { PrefValue, PreferencesStore } from '../types';
+
+export const PREFS_PREFIX = 'prefs:';
+
+interface StoredEntry {
+  k: PrefValue['kind'];
+  v: unknown;
+}
+
+function encode(value: PrefValue): string {
+  const v = value.kind === 'int' ? value.value.toString() : value.value;
+  return JSON.stringify({ k: value.kind, v } satisfies StoredEntry);
+}
+
+function decode(text: string): PrefValue {
+  const entry = JSON.parse(text) as StoredEntry;
+  switch (entry.k) {
+    case 'text':
+      if (typeof entry.v === 'string') return { kind: 'text', value: entry.v };
+      break;
+    case 'int':
+      if (typeof entry.v === 'string' && /^-?\d+$/.test(entry.v)) return { kind: 'int', value: BigInt(entry.v) };
+      break;
+    case 'double':
+      if (typeof entry.v === 'number') return { kind: 'double', value: entry.v };
+      break;
+    case 'bool':
+      if (typeof entry.v === 'boolean') return { kind: 'bool', value: entry.v };
+      break;
+    case 'textList':
+      if (Array.isArray(entry.v) && entry.v.every((item) => typeof item === 'string')) {
+        return { kind: 'textList', value: entry.v as string[] };
+      }
+      break;
+  }
+  throw new Error('unknown entry');
+}
+
+/**
+ * Preferences kept in the browser's local storage, one entry per key, with a memory image for synchronous
+ * reads. An entry that cannot be read back (edited by hand) counts as absent.
+ */
+export class SimPreferences implements PreferencesStore {
+  private image: Map<string, PrefValue> | undefined;
+
+  constructor(
+    private readonly storage: Storage,
+    private readonly warn: (line: string) => void,
+  ) {}
+
+  async open(): Promise<void> {
+    const image = new Map<string, PrefValue>();
+    for (let i = 0; i < this.storage.length; i++) {
+      const name = this.storage.key(i);
+      if (!name?.startsWith(PREFS_PREFIX)) continue;
+      const key = name.slice(PREFS_PREFIX.length);
+      try {
+        image.set(key, decode(this.storage.getItem(name) ?? ''));
+      } catch {
+        this.warn(`preferences: the stored value of "${key}" cannot be read and counts as absent`);
+      }
+    }
+    this.image = image;
+  }
+
+  private requireOpen(): Map<string, PrefValue> {
+    if (!this.image) throw new Error('preferences store is not open');
+    return this.image;
+  }
+
+  get(key: string): PrefValue | undefined {
+    return this.requireOpen().get(key);
+  }
+
+  set(key: string, value: PrefValue): Promise<void> {
+    this.requireOpen().set(key, value);
+    return this.persist(() => this.storage.setItem(PREFS_PREFIX + key, encode(value)));
+  }
+
+  remove(key: string): Promise<void> {
+    this.requireOpen().delete(key);
+    return this.persist(() => this.storage.removeItem(PREFS_PREFIX + key));
+  }
+
+  keys(): string[] {
+    return [...this.requireOpen().keys()];
+  }
+
+  // Persisting runs after the caller's turn, on the microtask queue rather than a timer, so a paused or
+  // faked clock can never hold a write back until the app is closed.
+  private persist(write: () => void): Promise<void> {
+    return Promise.resolve().then(write);
+  }
+}
+
+export function clearSimPreferences(storage: Storage): void {
+  const names: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const name = storage.key(i);
+    if (name?.startsWith(PREFS_PREFIX)) names.push(name);
+  }
+  for (const name of names) storage.removeItem(name);
+}

@@ -1,0 +1,192 @@
+// The simulated web view's wire: an <iframe> on the simulator's web origin, whose server injects the
+// channel script into every page. Both ends check who they talk to: this side accepts messages only from
+// the frame's window and from the trusted web origins, and sends page calls only to the origin of the
+// page that last reported itself.
+import type { WebViewStateType } from '../types';
+
+export interface LaunchAddressOptions {
+  /** Origin of the simulator's web server, e.g. "http://127.0.0.1:8601". */
+  webOrigin: string;
+  /** The page to open; an address on the web server (either loopback name) or a path. */
+  url: string;
+  /** The app's user agent; absent or empty keeps the browser's own. */
+  userAgent?: string;
+  /** Origin of the window that hosts the frame. */
+  appOrigin: string;
+  channels: string[];
+}
+
+/** The address that opens `url` in the frame after telling the web server who the web view is. */
+export function launchAddress(opts: LaunchAddressOptions): string {
+  const launch = new URL('/__sim/launch', opts.webOrigin);
+  const target = new URL(opts.url, opts.webOrigin);
+  const to = target.origin === launch.origin ? target.pathname + target.search + target.hash : target.href;
+  launch.searchParams.set('ua', opts.userAgent ?? '');
+  launch.searchParams.set('app', opts.appOrigin);
+  launch.searchParams.set('channels', opts.channels.join(','));
+  launch.searchParams.set('to', to);
+  return launch.href;
+}
+
+/** The web server answers on both loopback names; a page on either of them is one of the simulator's own. */
+export function webOriginsOf(webOrigin: string): string[] {
+  const url = new URL(webOrigin);
+  const names = ['127.0.0.1', 'localhost'];
+  if (!names.includes(url.hostname)) return [url.origin];
+  return names.map((name) => {
+    const twin = new URL(url.origin);
+    twin.hostname = name;
+    return twin.origin;
+  });
+}
+
+export interface FrameState {
+  type: WebViewStateType;
+  url: string;
+}
+
+export interface FrameTransportOptions {
+  getFrame(): HTMLIFrameElement | null;
+  appOrigin: string;
+  /** Origins whose pages may talk to the app (both host names of the simulator's web server). */
+  trustedOrigins: string[];
+  /** How long an evaluation waits for the page's answer. */
+  evalTimeoutMs?: number;
+}
+
+interface Pending {
+  resolve(value: string | null): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const STATE_TYPES: readonly string[] = ['startLoad', 'finishLoad', 'abortLoad', 'shouldStart'];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+// One failing listener must not keep the message from the others.
+function isolate(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    console.error(error);
+  }
+}
+
+export class FrameTransport {
+  private readonly opts: FrameTransportOptions;
+  private readonly channelListeners = new Set<(channel: string, message: string) => void>();
+  private readonly stateListeners = new Set<(state: FrameState) => void>();
+  private readonly pending = new Map<string, Pending>();
+  private readonly idPrefix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}:`;
+  private nextId = 0;
+  /** Origin of the page that last reported a state; page calls go there and nowhere else. */
+  private pageOrigin: string | null = null;
+  private disposed = false;
+  private readonly onMessage = (event: MessageEvent): void => this.receive(event);
+
+  constructor(opts: FrameTransportOptions) {
+    this.opts = opts;
+    window.addEventListener('message', this.onMessage);
+  }
+
+  onChannel(listener: (channel: string, message: string) => void): () => void {
+    this.channelListeners.add(listener);
+    return () => this.channelListeners.delete(listener);
+  }
+
+  onState(listener: (state: FrameState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  /** Resolves with the script's value as text (null for none); rejects on a page error or no answer. */
+  evaluate(script: string): Promise<string | null> {
+    return new Promise((resolve, reject) => {
+      const target = this.target();
+      if (!target) {
+        reject(new Error(this.disposed ? 'web view released' : 'no page loaded in the web view'));
+        return;
+      }
+      const id = this.idPrefix + String(this.nextId++);
+      const timeout = this.opts.evalTimeoutMs ?? 5000;
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`the page did not answer within ${timeout} ms`));
+      }, timeout);
+      this.pending.set(id, { resolve, reject, timer });
+      target.window.postMessage({ __bridge: 1, kind: 'eval', id, script }, target.origin);
+    });
+  }
+
+  goBack(): void {
+    this.command('goBack');
+  }
+
+  reload(): void {
+    this.command('reload');
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    window.removeEventListener('message', this.onMessage);
+    this.channelListeners.clear();
+    this.stateListeners.clear();
+    for (const [, pending] of this.pending) {
+      clearTimeout(pending.timer);
+      pending.reject(new Error('web view released'));
+    }
+    this.pending.clear();
+  }
+
+  private target(): { window: Window; origin: string } | null {
+    if (this.disposed || !this.pageOrigin) return null;
+    const frameWindow = this.opts.getFrame()?.contentWindow;
+    return frameWindow ? { window: frameWindow, origin: this.pageOrigin } : null;
+  }
+
+  private command(kind: 'goBack' | 'reload'): void {
+    const target = this.target();
+    target?.window.postMessage({ __bridge: 1, kind }, target.origin);
+  }
+
+  private receive(event: MessageEvent): void {
+    const frameWindow = this.opts.getFrame()?.contentWindow;
+    if (!frameWindow || event.source !== frameWindow) return;
+    if (!this.opts.trustedOrigins.includes(event.origin)) return;
+    const data: unknown = event.data;
+    if (!isRecord(data) || data.__bridge !== 1) return;
+    switch (data.kind) {
+      case 'channel':
+        if (typeof data.channel === 'string' && typeof data.message === 'string') {
+          const { channel, message } = data;
+          for (const listener of [...this.channelListeners]) isolate(() => listener(channel, message));
+        }
+        break;
+      case 'state':
+        if (typeof data.type === 'string' && STATE_TYPES.includes(data.type) && typeof data.url === 'string') {
+          this.pageOrigin = event.origin;
+          const state: FrameState = { type: data.type as WebViewStateType, url: data.url };
+          for (const listener of [...this.stateListeners]) isolate(() => listener(state));
+        }
+        break;
+      case 'evalResult':
+        if (typeof data.id === 'string') this.settle(data.id, data);
+        break;
+      default:
+        break;
+    }
+  }
+
+  private settle(id: string, data: Record<string, unknown>): void {
+    const pending = this.pending.get(id);
+    if (!pending) return;
+    this.pending.delete(id);
+    clearTimeout(pending.timer);
+    if (data.ok === true) pending.resolve(typeof data.value === 'string' ? data.value : null);
+    else pending.reject(new Error(typeof data.error === 'string' ? data.error : 'the script failed in the page'));
+  }
+}
