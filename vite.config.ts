@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { pageGuardPlugin } from './simulator/build/pageGuard.ts';
 import { appDefines, rnwAlias } from './simulator/build/settings.ts';
 
 // The simulator is the app rendered by react-native-web; the device frame and panel wrap it.
@@ -7,6 +8,8 @@ export default defineConfig({
   publicDir: false,
   resolve: { alias: rnwAlias, extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'] },
   define: appDefines(),
-  server: { strictPort: true, fs: { allow: ['../..'] } },
+  plugins: [pageGuardPlugin()],
+  // No other origin reads the dev server's answers (the web origin's pages least of all).
+  server: { strictPort: true, fs: { allow: ['../..'] }, cors: false },
   build: { outDir: '../../dist/simulator', emptyOutDir: true },
 });

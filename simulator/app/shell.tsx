@@ -13,6 +13,7 @@ import { loadScenarioText, scenarioRunner, setScenarioStatus } from '../panel/se
 import { applyScenario, type ApplyDeps, type ApplyOutcome } from '../scenarios/apply';
 import { parseScenario, type Scenario } from '../scenarios/format';
 import { NAMED_SCENARIOS } from '../scenarios/named';
+import { addConsoleLine, readHistory } from './boundedHistory';
 import { freshInstall } from './freshInstall';
 import { applyUrlPresets, urlScenario } from './presets';
 
@@ -22,11 +23,7 @@ type Phase =
 const CONSOLE_KEY = 'sim-console-lines';
 
 function loadLines(): string[] {
-  try {
-    return JSON.parse(sessionStorage.getItem(CONSOLE_KEY) ?? '[]') as string[];
-  } catch {
-    return [];
-  }
+  return readHistory(sessionStorage, CONSOLE_KEY).filter((line): line is string => typeof line === 'string');
 }
 
 const bridgeListeners = new Set<(event: BridgeEvent) => void>();
@@ -117,11 +114,7 @@ function Shell(): ReactElement {
   useEffect(() => {
     const host: SimHost = {
       consoleLine: (line) =>
-        setLines((old) => {
-          const next = [...old, line].slice(-2000);
-          sessionStorage.setItem(CONSOLE_KEY, JSON.stringify(next));
-          return next;
-        }),
+        setLines((old) => addConsoleLine(old, line, sessionStorage, CONSOLE_KEY)),
       processExited: (code) => setPhase({ kind: 'ended', code }),
       startupFailed: (reason) => setPhase({ kind: 'failed', reason }),
       chromeChanged: (state) => setChrome(state),

@@ -1,7 +1,7 @@
 // Runs as the first script of every HTML page the origin serves, before the page's own scripts, so the
 // page meets the same world as inside the app's web view: the app's user agent and one object per channel.
 // The server replaces __SIM_CONFIG__ with { userAgent, appOrigin, channels } of the web view that asked.
-/* global __SIM_CONFIG__ */
+/* global __SIM_CONFIG__, trustedTypes */
 (function (config) {
   'use strict';
   var appWindow = window.parent;
@@ -72,6 +72,21 @@
     send({ kind: 'state', type: 'finishLoad', url: location.href });
   });
 
+  // Under `require-trusted-types-for 'script'` an eval takes only a TrustedScript; the origin allows this
+  // policy name wherever the page's policy lists the names it allows.
+  var scriptPolicy;
+  function trusted(script) {
+    if (typeof trustedTypes === 'undefined' || !trustedTypes.createPolicy) return script;
+    if (!scriptPolicy) {
+      scriptPolicy = trustedTypes.createPolicy('sim-bridge', {
+        createScript: function (text) {
+          return text;
+        },
+      });
+    }
+    return scriptPolicy.createScript(script);
+  }
+
   window.addEventListener('message', function (event) {
     if (!framed || event.source !== appWindow || event.origin !== appOrigin) return;
     var data = event.data;
@@ -80,7 +95,7 @@
       var reply = { kind: 'evalResult', id: data.id, ok: true };
       try {
         // Indirect eval: the script runs in the page's global scope, as the web view's evaluation does.
-        var value = (0, eval)(data.script);
+        var value = (0, eval)(trusted(data.script));
         if (value !== undefined && value !== null) reply.value = textOf(value);
       } catch (error) {
         reply.ok = false;

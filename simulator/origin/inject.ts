@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 export interface ChannelConfig {
@@ -31,11 +30,6 @@ export function channelScript(config: ChannelConfig): string {
   return template.replace(PLACEHOLDER, () => `})(${scriptLiteral(config)});`);
 }
 
-/** Hash source for a Content-Security-Policy that must allow the inline channel script. */
-export function scriptHash(script: string): string {
-  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
-}
-
 const HEAD_OPEN = /<head\b[^>]*>/i;
 const CHARSET_META = /^\s*<meta\b[^>]*charset[^>]*>/i;
 const PROLOGUE = /^(\s*(?:<!--[\s\S]*?-->\s*)*(?:<!doctype\b[^>]*>)?\s*(?:<html\b[^>]*>)?)/i;
@@ -45,7 +39,15 @@ const PROLOGUE = /^(\s*(?:<!--[\s\S]*?-->\s*)*(?:<!doctype\b[^>]*>)?\s*(?:<html\
  * front so that it still falls within the bytes a browser scans for the encoding.
  */
 export function injectIntoHtml(html: string, script: string): string {
-  const tag = `<script data-sim-channels>${script}</script>`;
+  return injectTagIntoHtml(html, `<script data-sim-channels>${script}</script>`);
+}
+
+/** Where the script's policy forbids inline scripts, it comes as a file of the origin instead. */
+export function channelScriptTag(src: string, nonce: string): string {
+  return `<script data-sim-channels src="${src}" nonce="${nonce}"></script>`;
+}
+
+export function injectTagIntoHtml(html: string, tag: string): string {
   const head = HEAD_OPEN.exec(html);
   const firstScript = html.search(/<script\b/i);
   if (head && firstScript >= 0 && firstScript < head.index) {

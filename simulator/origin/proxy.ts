@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
-import { injectIntoHtml, scriptHash } from './inject';
+import { channelScriptTag, injectIntoHtml, injectTagIntoHtml } from './inject';
+import { rewriteMetaPolicies, rewritePolicy, type PolicyAdditions } from './policy';
 import { cookieName, parseCookies } from './session';
 
 export interface ProxyOptions {
@@ -15,6 +17,15 @@ export interface ProxyOptions {
   port: number;
 }
 
+/** Address of the channel script as a file, for pages whose policy forbids inline scripts. */
+export const CHANNEL_SCRIPT_PATH = '/__sim/channels.js';
+/** The Trusted Types policy the channel script creates for page calls (channelScript.js). */
+export const TRUSTED_TYPES_POLICY = 'sim-bridge';
+/** A page is rewritten in memory: larger ones (or a compression bomb) get the error page. */
+export const MAX_HTML_BYTES = 32 * 1024 * 1024;
+/** The documented wait for an upstream: for the answer's head, and for the whole of an HTML page. */
+export const UPSTREAM_TIMEOUT_MS = 15000;
+
 const HOP_BY_HOP = new Set([
   'connection',
   'keep-alive',
@@ -27,14 +38,70 @@ const HOP_BY_HOP = new Set([
   'upgrade',
 ]);
 
-function upstreamOrigin(upstream: URL): string {
-  return upstream.origin;
+/**
+ * The upstream address of a request of the web view: the upstream's origin and path prefix plus the
+ * request's path with its dot segments resolved, or null for anything that could leave either (an
+ * absolute or protocol-relative target, a backslash, dot segments above the root, encoded or not).
+ */
+export function upstreamTarget(rawUrl: string, upstream: URL): URL | null {
+  if (!rawUrl.startsWith('/') || rawUrl.startsWith('//')) return null;
+  const q = rawUrl.indexOf('?');
+  const path = q < 0 ? rawUrl : rawUrl.slice(0, q);
+  if (/[\\\s]|%5c/i.test(path) || /[\u0000-\u001f\u007f]/.test(rawUrl)) return null;
+  const segments: string[] = [];
+  const parts = path.slice(1).split('/');
+  for (const [index, part] of parts.entries()) {
+    const dots = part.replace(/%2e/gi, '.');
+    const last = index === parts.length - 1;
+    if (dots === '.') {
+      if (last) segments.push('');
+    } else if (dots === '..') {
+      if (segments.length === 0) return null;
+      segments.pop();
+      if (last) segments.push('');
+    } else segments.push(part);
+  }
+  const prefix = upstream.pathname.replace(/\/+$/, '');
+  const target = new URL(upstream.origin);
+  target.pathname = `${prefix}/${segments.join('/')}`;
+  target.search = q < 0 ? '' : rawUrl.slice(q);
+  // The URL parser is the judge: whatever it made of the path, it must stay on the upstream under its prefix.
+  if (target.origin !== upstream.origin || !target.pathname.startsWith(`${prefix}/`)) return null;
+  return target;
+}
+
+/** An upstream address as the web view knows it: ours for the upstream's pages under the prefix, else unchanged. */
+function toLocal(address: string, base: URL, options: ProxyOptions): string {
+  let url: URL;
+  try {
+    url = new URL(address, base);
+  } catch {
+    return address;
+  }
+  const prefix = options.upstream.pathname.replace(/\/+$/, '');
+  if (url.origin !== options.upstream.origin || !(url.pathname === prefix || url.pathname.startsWith(`${prefix}/`))) {
+    return address;
+  }
+  const rest = url.pathname.slice(prefix.length) || '/';
+  return options.localOrigin + rest + url.search + url.hash;
+}
+
+/** A local address as the upstream knows it (Origin, Referer). */
+function toUpstream(address: string, options: ProxyOptions): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return address;
+  }
+  if (url.origin !== options.localOrigin) return address;
+  if (address === url.origin) return options.upstream.origin;
+  const mapped = upstreamTarget(url.pathname + url.search, options.upstream);
+  return mapped ? mapped.href : options.upstream.origin + '/';
 }
 
 function requestHeaders(req: IncomingMessage, options: ProxyOptions): Record<string, string | string[]> {
   const headers: Record<string, string | string[]> = {};
-  const local = options.localOrigin;
-  const remote = upstreamOrigin(options.upstream);
   for (const [name, value] of Object.entries(req.headers)) {
     if (value === undefined || HOP_BY_HOP.has(name)) continue;
     headers[name] = value;
@@ -44,7 +111,7 @@ function requestHeaders(req: IncomingMessage, options: ProxyOptions): Record<str
   if (options.userAgent) headers['user-agent'] = options.userAgent;
   for (const name of ['origin', 'referer']) {
     const value = headers[name];
-    if (typeof value === 'string' && value.startsWith(local)) headers[name] = remote + value.slice(local.length);
+    if (typeof value === 'string') headers[name] = toUpstream(value, options);
   }
   // The simulator's own cookie stays here; the site gets only its own.
   const ours = cookieName(options.port);
@@ -56,85 +123,76 @@ function requestHeaders(req: IncomingMessage, options: ProxyOptions): Record<str
 
 /**
  * The frame is cross-site to the app window, so the site's cookies only come back if they are
- * SameSite=None; they also must not name the upstream's domain.
+ * SameSite=None; they also must not name the upstream's domain, nor overwrite the simulator's own cookie
+ * (null). A path under the prefix becomes the same path here.
  */
-function rewriteCookie(cookie: string): string {
+function rewriteCookie(cookie: string, options: ProxyOptions): string | null {
+  const name = cookie.slice(0, Math.max(0, cookie.indexOf('='))).trim();
+  if (name === '' || name.startsWith('__sim_')) return null;
+  const prefix = options.upstream.pathname.replace(/\/+$/, '');
   const parts = cookie
     .split(';')
     .map((part) => part.trim())
-    .filter((part) => part !== '' && !/^(domain|samesite|secure|partitioned)\b/i.test(part));
+    .filter((part) => part !== '' && !/^(domain|samesite|secure|partitioned)\b/i.test(part))
+    .map((part) => {
+      const path = /^path\s*=\s*(.*)$/i.exec(part)?.[1];
+      if (path === undefined || prefix === '') return part;
+      if (path === prefix || path.startsWith(`${prefix}/`)) return `Path=${path.slice(prefix.length) || '/'}`;
+      return part;
+    });
   return [...parts, 'SameSite=None', 'Secure', 'Partitioned'].join('; ');
 }
 
-/** A framed page must be allowed in the frame, and the channel script (and page calls) must be allowed to run. */
-function rewritePolicy(policy: string, script: string): string {
-  const directives = policy
-    .split(';')
-    .map((d) => d.trim())
-    .filter((d) => d !== '' && !/^frame-ancestors\b/i.test(d));
-  const hash = scriptHash(script);
-  const scriptSrc = directives.findIndex((d) => /^script-src\s/i.test(d) || /^script-src$/i.test(d));
-  const defaultSrc = directives.findIndex((d) => /^default-src\b/i.test(d));
-  if (scriptSrc >= 0) {
-    directives[scriptSrc] = `${directives[scriptSrc]} ${hash} 'unsafe-eval'`;
-  } else if (defaultSrc >= 0) {
-    directives.push(
-      `script-src ${directives[defaultSrc]?.replace(/^default-src/i, '').trim() ?? ''} ${hash} 'unsafe-eval'`,
-    );
-  }
-  return directives.join('; ');
-}
-
-const META_POLICY =
-  /(<meta\b[^>]*http-equiv\s*=\s*["']?content-security-policy["']?[^>]*\bcontent\s*=\s*")([^"]*)(")/gi;
-
-/** A policy given in the page itself must allow the channel script's page calls too. */
-function rewriteMetaPolicies(html: string, script: string): string {
-  return html.replace(META_POLICY, (_all, before: string, policy: string, after: string) => {
-    const decoded = policy
-      .replace(/&#39;|&apos;/g, "'")
-      .replace(/&quot;/g, '"')
-      .replace(/&amp;/g, '&');
-    return before + rewritePolicy(decoded, script).replace(/&/g, '&amp;') + after;
-  });
+function policyAdditions(options: ProxyOptions, nonce: string): PolicyAdditions {
+  return { scriptUrl: options.localOrigin + CHANNEL_SCRIPT_PATH, nonce, trustedTypesPolicy: TRUSTED_TYPES_POLICY };
 }
 
 function responseHeaders(
   headers: IncomingHttpHeaders,
+  target: URL,
   options: ProxyOptions,
   html: boolean,
+  nonce: string,
 ): Record<string, string | string[]> {
   const out: Record<string, string | string[]> = {};
-  const remote = upstreamOrigin(options.upstream);
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined || HOP_BY_HOP.has(name) || name === 'x-frame-options') continue;
     if (html && (name === 'content-length' || name === 'content-encoding')) continue;
     out[name] = value;
   }
   const location = headers.location;
-  if (location && location.startsWith(remote)) out.location = options.localOrigin + location.slice(remote.length);
+  if (location) out.location = toLocal(location, target, options);
   const cookies = headers['set-cookie'];
-  if (cookies) out['set-cookie'] = cookies.map(rewriteCookie);
+  if (cookies) {
+    const kept = cookies.map((c) => rewriteCookie(c, options)).filter((c): c is string => c !== null);
+    if (kept.length > 0) out['set-cookie'] = kept;
+    else delete out['set-cookie'];
+  }
   const policy = headers['content-security-policy'];
   if (policy) {
     const policies = Array.isArray(policy) ? policy : [policy];
-    out['content-security-policy'] = policies.map((p) => rewritePolicy(p, options.script));
+    out['content-security-policy'] = policies.map((p) => rewritePolicy(p, policyAdditions(options, nonce)));
   }
   return out;
 }
 
 function decode(body: Buffer, encoding: string | undefined): Buffer {
+  const limit = { maxOutputLength: MAX_HTML_BYTES };
   switch ((encoding ?? '').trim().toLowerCase()) {
     case 'gzip':
     case 'x-gzip':
-      return gunzipSync(body);
+      return gunzipSync(body, limit);
     case 'deflate':
-      return inflateSync(body);
+      return inflateSync(body, limit);
     case 'br':
-      return brotliDecompressSync(body);
+      return brotliDecompressSync(body, limit);
     default:
       return body;
   }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function errorPage(res: ServerResponse, options: ProxyOptions, reason: string): void {
@@ -142,59 +200,104 @@ function errorPage(res: ServerResponse, options: ProxyOptions, reason: string): 
     res.destroy();
     return;
   }
-  const text = reason.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
   const page =
     '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
     '<title>Upstream unreachable</title></head><body style="font-family:sans-serif;padding:16px">' +
-    `<h2>The upstream site did not answer</h2><p>${options.upstream.origin}</p><p><code>${text}</code></p>` +
+    `<h2>The upstream site did not answer</h2><p>${escapeHtml(options.upstream.origin)}</p>` +
+    `<p><code>${escapeHtml(reason)}</code></p>` +
     '<button id="retry" onclick="location.reload()">Retry</button></body></html>';
   res.writeHead(502, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(injectIntoHtml(page, options.script));
 }
 
+function refuse(res: ServerResponse): void {
+  res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end('Bad request target: a path on the upstream site\n');
+}
+
 /** Forwards one request of the web view to the upstream site, injecting the channel script into HTML pages. */
 export function proxyToUpstream(req: IncomingMessage, res: ServerResponse, options: ProxyOptions): Promise<void> {
+  const target = upstreamTarget(req.url ?? '/', options.upstream);
+  if (!target) {
+    req.resume();
+    refuse(res);
+    return Promise.resolve();
+  }
   return new Promise((resolve) => {
-    const base = options.upstream.pathname.replace(/\/$/, '');
-    const target = new URL(base + (req.url ?? '/'), options.upstream.origin);
+    let done = false;
+    const finish = (reason?: string): void => {
+      if (done) return;
+      done = true;
+      clearTimeout(deadline);
+      if (reason !== undefined) errorPage(res, options, reason);
+      resolve();
+    };
+    const nonce = randomBytes(16).toString('base64');
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
     const upstreamReq = send(target, { method: req.method, headers: requestHeaders(req, options) }, (upstreamRes) => {
       const type = upstreamRes.headers['content-type'] ?? '';
       const html = /^text\/html\b/i.test(type) && req.method !== 'HEAD';
-      const headers = responseHeaders(upstreamRes.headers, options, html);
+      const headers = responseHeaders(upstreamRes.headers, target, options, html, nonce);
+      upstreamRes.on('error', (error) => {
+        if (res.headersSent) res.destroy();
+        finish(res.headersSent ? undefined : error.message);
+      });
       if (!html) {
+        // A download may take as long as it takes once it has started; an idle socket still times out.
+        clearTimeout(deadline);
         res.writeHead(upstreamRes.statusCode ?? 502, headers);
         upstreamRes.pipe(res);
-        upstreamRes.on('end', resolve);
-        upstreamRes.on('error', () => {
-          res.destroy();
-          resolve();
+        upstreamRes.on('end', () => finish());
+        res.on('close', () => {
+          upstreamRes.destroy();
+          finish();
         });
         return;
       }
       const chunks: Buffer[] = [];
-      upstreamRes.on('data', (chunk: Buffer) => chunks.push(chunk));
-      upstreamRes.on('error', (error) => {
-        errorPage(res, options, error.message);
-        resolve();
+      let size = 0;
+      upstreamRes.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > MAX_HTML_BYTES) {
+          upstreamReq.destroy();
+          finish(`the page is larger than ${MAX_HTML_BYTES / 1048576} MB`);
+          return;
+        }
+        chunks.push(chunk);
       });
       upstreamRes.on('end', () => {
+        if (done) return;
         try {
           // Byte for byte (latin1): the page keeps its own encoding, and the script is pure ASCII.
           const text = decode(Buffer.concat(chunks), upstreamRes.headers['content-encoding']).toString('latin1');
+          const meta = rewriteMetaPolicies(text, policyAdditions(options, nonce));
+          // A page under a policy gets the script as a file the policy allows; an inline one would need a
+          // hash, and a hash switches the page's own 'unsafe-inline' off.
+          const withPolicy = meta.found || headers['content-security-policy'] !== undefined;
+          const page = withPolicy
+            ? injectTagIntoHtml(meta.html, channelScriptTag(CHANNEL_SCRIPT_PATH, nonce))
+            : injectIntoHtml(meta.html, options.script);
           res.writeHead(upstreamRes.statusCode ?? 502, headers);
-          res.end(Buffer.from(injectIntoHtml(rewriteMetaPolicies(text, options.script), options.script), 'latin1'));
+          res.end(Buffer.from(page, 'latin1'));
+          finish();
         } catch (error) {
-          errorPage(res, options, error instanceof Error ? error.message : String(error));
+          const tooLarge = error instanceof RangeError || (error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE';
+          finish(tooLarge ? `the page is larger than ${MAX_HTML_BYTES / 1048576} MB` : String(error));
         }
-        resolve();
       });
     });
-    upstreamReq.setTimeout(15000, () => upstreamReq.destroy(new Error('no answer within 15 s')));
-    upstreamReq.on('error', (error) => {
-      errorPage(res, options, error.message);
-      resolve();
+    // The head of the answer, and the whole of a page, within the documented time; a drip resets no clock.
+    const deadline = setTimeout(() => {
+      upstreamReq.destroy();
+      finish(`no answer within ${UPSTREAM_TIMEOUT_MS / 1000} s`);
+    }, UPSTREAM_TIMEOUT_MS);
+    upstreamReq.setTimeout(UPSTREAM_TIMEOUT_MS, () => upstreamReq.destroy(new Error('no answer within 15 s')));
+    // A switch of protocols is nothing the web view asked for (upgrades are not forwarded).
+    upstreamReq.on('upgrade', (_res, socket) => {
+      socket.destroy();
+      finish('the upstream switched protocols (101), which the web view did not ask for');
     });
+    upstreamReq.on('error', (error) => finish(error.message));
     req.pipe(upstreamReq);
   });
 }

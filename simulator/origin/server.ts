@@ -7,7 +7,7 @@ import { SDK_ADDRESSES, serveSdk } from '../../sdk/serve';
 import { APP_PORT, ORIGIN_PORT } from '../build/settings';
 import { contentType, resolvePublic, sectionScriptTags } from './files';
 import { channelScript, injectIntoHtml, type ChannelConfig } from './inject';
-import { proxyToUpstream } from './proxy';
+import { CHANNEL_SCRIPT_PATH, proxyToUpstream } from './proxy';
 import {
   BAD_REQUEST,
   TOKEN_FAILURE,
@@ -139,6 +139,17 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     const from = req.headers.origin;
     res.setHeader('Vary', 'Origin');
     if (from && appOrigins.includes(from)) res.setHeader('Access-Control-Allow-Origin', from);
+  }
+
+  /**
+   * A browser names the page behind every cross-origin request (Origin) and says where any request comes
+   * from (Sec-Fetch-Site); a same-origin read by a page of this server names no Origin but says
+   * "same-origin". A client that is no browser says neither, and is a tool of the developer's.
+   */
+  function fromAppOrigin(req: IncomingMessage): boolean {
+    const from = req.headers.origin;
+    if (from !== undefined) return appOrigins.includes(from);
+    return req.headers['sec-fetch-site'] === undefined;
   }
 
   function preflight(req: IncomingMessage, res: ServerResponse): void {
@@ -305,8 +316,15 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
         host: requestHost(req),
       });
     }
-    if (route === '/__sim/service') return serviceControl(req, res);
-    if (route === '/__sim/service/log') return sendJson(res, 200, requestLog);
+    if (route === CHANNEL_SCRIPT_PATH) {
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+      return void res.end(scriptFor(req));
+    }
+    if (route === '/__sim/service' || route === '/__sim/service/log') {
+      // The service's controls are the simulator page's, never a page shown in the web view (same origin).
+      if (!fromAppOrigin(req)) return sendJson(res, 403, { error: 'only the simulator page may use this address' });
+      return route === '/__sim/service' ? serviceControl(req, res) : sendJson(res, 200, requestLog);
+    }
     if (isControl) return sendJson(res, 404, { error: 'unknown simulator address' });
     if (route === '/api/appVersion') return api(req, res, 'appVersion');
     if (route === '/api/app_start_info') return api(req, res, 'app_start_info');

@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { BridgeEvent } from '../../../src/platform/simkit/host';
+import { boundHistory, cutText, readHistory, storeHistory, type HistoryLimits } from '../../app/boundedHistory';
 import type { PanelSection } from './index';
 
 // The bridge inspector: every channel message from the page and every page call from the app, in order,
@@ -16,7 +17,7 @@ export interface InspectorEntry {
 }
 
 const STORAGE_KEY = 'sim-bridge-events';
-const MAX_ENTRIES = 2000;
+const LIMITS: HistoryLimits = { maxCount: 2000, maxSize: 2_000_000, maxItemSize: 100_000 };
 /** Rows drawn at once: drawing the whole log at every message would slow the bridge itself down. */
 const DRAWN_ROWS = 200;
 
@@ -42,13 +43,11 @@ export class BridgeLog {
     this.entries = this.load();
   }
 
+  /** Older entries dropped to keep the log bounded, since the last clear. */
+  dropped = 0;
+
   private load(): InspectorEntry[] {
-    try {
-      const stored: unknown = JSON.parse(this.storage?.getItem(STORAGE_KEY) ?? '[]');
-      return Array.isArray(stored) ? stored.filter(isEntry) : [];
-    } catch {
-      return [];
-    }
+    return readHistory(this.storage, STORAGE_KEY).filter(isEntry);
   }
 
   private changed(): void {
@@ -68,13 +67,8 @@ export class BridgeLog {
   }
 
   private save(entries: readonly InspectorEntry[]): void {
-    try {
-      if (entries.length === 0) this.storage?.removeItem(STORAGE_KEY);
-      else this.storage?.setItem(STORAGE_KEY, JSON.stringify(entries));
-    } catch {
-      // Over the storage quota: keep the newer half across reloads; memory keeps everything.
-      if (entries.length > 1) this.save(entries.slice(Math.floor(entries.length / 2)));
-    }
+    // Over the storage quota the newer part is kept across reloads; memory keeps everything.
+    storeHistory(this.storage, STORAGE_KEY, entries);
   }
 
   /** Copies the event's fields: nothing of the app's frame is kept once the frame is gone. */
@@ -84,15 +78,18 @@ export class BridgeLog {
       seq: (last?.seq ?? 0) + 1,
       direction: event.direction === 'toPage' ? 'toPage' : 'toApp',
       name: String(event.name),
-      text: String(event.text),
+      text: cutText(String(event.text), LIMITS.maxItemSize),
       time: Number(event.time),
     };
-    this.entries = [...this.entries, entry].slice(-MAX_ENTRIES);
+    const { kept, dropped } = boundHistory([...this.entries, entry], (e) => e.text.length + e.name.length, LIMITS);
+    this.entries = kept;
+    this.dropped += dropped;
     this.changed();
   }
 
   clear(): void {
     this.entries = [];
+    this.dropped = 0;
     this.changed();
   }
 
@@ -241,6 +238,11 @@ export function InspectorSection(): ReactElement {
         </button>
         <span data-testid="inspector-copy-note">{note}</span>
       </div>
+      {bridgeLog.dropped > 0 ? (
+        <p data-testid="inspector-dropped" style={{ margin: '4px 0', color: '#9aa4b2' }}>
+          {bridgeLog.dropped} 条更早的记录已丢弃（记录有数量与大小上限）
+        </p>
+      ) : null}
       {shown.length > DRAWN_ROWS ? (
         <p data-testid="inspector-hidden" style={{ margin: '4px 0', color: '#9aa4b2' }}>
           {shown.length - DRAWN_ROWS} 条较早的记录未显示（复制全部包含它们）

@@ -1,7 +1,7 @@
 // The simulated web view's wire: an <iframe> on the simulator's web origin, whose server injects the
 // channel script into every page. Both ends check who they talk to: this side accepts messages only from
-// the frame's window and from the trusted web origins, and sends page calls only to the origin of the
-// page that last reported itself.
+// the frame's window and from the trusted web origins, takes a page's address only where the browser's own
+// origin of the message agrees with it, and sends page calls only to the origin of that page.
 import type { WebViewStateType } from '../types';
 
 export interface LaunchAddressOptions {
@@ -64,6 +64,14 @@ const STATE_TYPES: readonly string[] = ['startLoad', 'finishLoad', 'abortLoad', 
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
 }
 
 // One failing listener must not keep the message from the others.
@@ -161,6 +169,8 @@ export class FrameTransport {
     if (!isRecord(data) || data.__bridge !== 1) return;
     switch (data.kind) {
       case 'channel':
+        // A message from a page other than the one that announced itself is not that page's to send.
+        if (event.origin !== this.pageOrigin) return;
         if (typeof data.channel === 'string' && typeof data.message === 'string') {
           const { channel, message } = data;
           for (const listener of [...this.channelListeners]) isolate(() => listener(channel, message));
@@ -168,6 +178,8 @@ export class FrameTransport {
         break;
       case 'state':
         if (typeof data.type === 'string' && STATE_TYPES.includes(data.type) && typeof data.url === 'string') {
+          // The page's word about its own address counts only where the browser's origin agrees with it.
+          if (originOf(data.url) !== event.origin) return;
           this.pageOrigin = event.origin;
           const state: FrameState = { type: data.type as WebViewStateType, url: data.url };
           for (const listener of [...this.stateListeners]) isolate(() => listener(state));
