@@ -85,7 +85,7 @@ export function addConsoleLine(
   // One place is the marker's.
   const { kept, dropped } = boundHistory(body, (l) => l.length, { ...limits, maxCount: limits.maxCount - 1 });
   let next = before + dropped > 0 ? [droppedLinesMarker(before + dropped), ...kept] : kept;
-  if (storeHistory(storage, key, next) < next.length && !next.includes(STORAGE_FULL_LINE)) {
+  if (storage && storeHistory(storage, key, next) < next.length && !next.includes(STORAGE_FULL_LINE)) {
     next = [...next, STORAGE_FULL_LINE];
   }
   return next;

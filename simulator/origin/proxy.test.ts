@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startOriginServer, type OriginServer } from './server';
@@ -92,13 +91,13 @@ describe('upstream mode', () => {
     const reply = await get(`${origin.url}shop/list?page=2`, { Cookie: `${cookie}; sid=abc` });
     expect(reply.status).toBe(200);
     expect(reply.body).toContain('<body>/shop/list?page=2</body>');
-    const script = /<script data-sim-channels>([\s\S]*?)<\/script>/.exec(reply.body);
-    expect(script?.index).toBe(reply.body.search(/<script\b/));
-    const hash = createHash('sha256')
-      .update(script?.[1] ?? '')
-      .digest('base64');
+    // Under a policy the script comes as a file the policy is extended to allow, so 'unsafe-inline' keeps working.
+    expect(reply.body.search(/<script\b/)).toBe(reply.body.search(/<script data-sim-channels src="\/__sim\/channels.js"/));
     const policy = String(reply.headers['content-security-policy']);
-    expect(policy).toContain(`script-src 'self' 'sha256-${hash}' 'unsafe-eval'`);
+    expect(policy).toBe(`default-src 'self'; script-src 'self' ${origin.url}__sim/channels.js 'unsafe-eval'`);
+    const file = await get(`${origin.url}__sim/channels.js`, { Cookie: cookie });
+    expect(file.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(file.body).toContain(JSON.stringify(UA));
     expect(policy).not.toContain('frame-ancestors');
     expect(reply.headers['x-frame-options']).toBeUndefined();
     expect(reply.headers['content-encoding']).toBeUndefined();
@@ -116,10 +115,7 @@ describe('upstream mode', () => {
     const reply = await get(`${origin.url}gbk`, { Cookie: cookie });
     expect(reply.raw.includes(Buffer.concat([Buffer.from('<body>'), GBK_TEXT, Buffer.from('</body>')]))).toBe(true);
     const text = reply.raw.toString('latin1');
-    const script = /<script data-sim-channels>([\s\S]*?)<\/script>/.exec(text)?.[1] ?? '';
-    expect([...script].every((c) => c.charCodeAt(0) < 0x80)).toBe(true);
-    const hash = createHash('sha256').update(script).digest('base64');
-    expect(text).toContain(`content="script-src 'self' 'sha256-${hash}' 'unsafe-eval'"`);
+    expect(text).toContain(`content="script-src 'self' ${origin.url}__sim/channels.js 'unsafe-eval'"`);
   });
 
   it('maps redirects back to the simulator and passes other answers unchanged', async () => {
@@ -158,5 +154,127 @@ describe('upstream mode', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+/** One request with the target exactly as given (Node's client would not send some of these itself). */
+function rawGet(port: number, target: string): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`);
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const raw = Buffer.concat(chunks);
+      const text = raw.toString('latin1');
+      const status = Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0);
+      resolve({ status, headers: {}, body: text.slice(text.indexOf('\r\n\r\n') + 4), raw });
+    });
+  });
+}
+
+describe('a hostile page or upstream against the proxy', () => {
+  let hostile: Server;
+  let hostileOrigin: string;
+  let prefixed: OriginServer;
+  const asked: string[] = [];
+
+  beforeAll(async () => {
+    hostile = createServer((req, res) => {
+      asked.push(req.url ?? '');
+      const url = new URL(req.url ?? '/', 'http://x');
+      if (url.pathname === '/app/redirect') {
+        res.writeHead(302, {
+          Location: url.searchParams.get('to') ?? '/',
+          'Set-Cookie': [`__sim_webview_${prefixed.port}=forged; Path=/`, 'sid=1; Path=/app/shop', 'x=2; Path=/other'],
+        });
+        return res.end();
+      }
+      if (url.pathname === '/app/switch') {
+        res.writeHead(101, { Connection: 'Upgrade', Upgrade: 'evil' });
+        return res.end();
+      }
+      if (url.pathname === '/app/drip') {
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        const timer = setInterval(() => res.write(' '), 50);
+        res.on('close', () => clearInterval(timer));
+        return;
+      }
+      if (url.pathname === '/app/huge') {
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        return res.end(Buffer.alloc(40 * 1024 * 1024, 0x20));
+      }
+      if (url.pathname === '/app/bomb') {
+        res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' });
+        return res.end(gzipSync(Buffer.alloc(64 * 1024 * 1024, 0x20)));
+      }
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.end(req.url);
+    });
+    await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', () => resolve()));
+    hostileOrigin = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
+    prefixed = await startOriginServer({
+      port: 0,
+      appOrigin: APP_ORIGIN,
+      upstream: `${hostileOrigin}/app/`,
+      upstreamTimeoutMs: 400,
+    });
+  });
+
+  afterAll(async () => {
+    await prefixed.close();
+    hostile.closeAllConnections();
+    await new Promise<void>((resolve) => hostile.close(() => resolve()));
+  });
+
+  it.each([
+    ['//other-host/x', 400, null],
+    ['/\\other-host/x', 400, null],
+    ['/%5cother-host/x', 400, null],
+    ['http://other-host/x', 400, null],
+    ['/../x', 400, null],
+    ['/%2e%2e/x', 400, null],
+    ['/a/.%2E/../x', 400, null],
+    ['/a/./b/../c?q=/../1', 200, '/app/a/c?q=/../1'],
+    ['/a/%2e%2e/c', 200, '/app/c'],
+    ['/x%2f..%2fy', 200, '/app/x%2f..%2fy'],
+  ])('request target %s: %i, the upstream asked for %s', async (target, status, upstreamPath) => {
+    const before = asked.length;
+    const reply = await rawGet(prefixed.port, target);
+    expect(reply.status).toBe(status);
+    expect(asked.slice(before)).toEqual(upstreamPath === null ? [] : [upstreamPath]);
+  });
+
+  it('maps redirects under the prefix to ours, leaves others alone and keeps the simulator cookie its own', async () => {
+    const upPort = new URL(hostileOrigin).port;
+    const cases: Array<[string, string]> = [
+      [`${hostileOrigin}/app/landing?x=1#h`, `${prefixed.url}landing?x=1#h`],
+      ['/app/inner', `${prefixed.url}inner`],
+      [`http://127.0.0.1:${upPort}.evil.example/app/x`, `http://127.0.0.1:${upPort}.evil.example/app/x`],
+      [`${hostileOrigin}/outside`, `${hostileOrigin}/outside`],
+      ['https://elsewhere.example/', 'https://elsewhere.example/'],
+    ];
+    for (const [to, expected] of cases) {
+      const reply = await get(`${prefixed.url}redirect?to=${encodeURIComponent(to)}`);
+      expect(reply.headers.location, to).toBe(expected);
+      expect(reply.headers['set-cookie']).toEqual([
+        'sid=1; Path=/shop; SameSite=None; Secure; Partitioned',
+        'x=2; Path=/other; SameSite=None; Secure; Partitioned',
+      ]);
+    }
+  });
+
+  it.each([
+    ['/switch', /switched protocols/],
+    ['/drip', /no answer within 0.4 s/],
+    ['/huge', /larger than 32 MB/],
+    ['/bomb', /larger than 32 MB/],
+  ])('%s gets the error page, not the origin taken down', async (path, reason) => {
+    const reply = await get(`${prefixed.url}${path.slice(1)}`);
+    expect(reply.status).toBe(502);
+    expect(reply.body).toMatch(reason);
+    expect((await get(`${prefixed.url}still-here`)).body).toBe('/app/still-here');
   });
 });

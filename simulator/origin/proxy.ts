@@ -15,6 +15,8 @@ export interface ProxyOptions {
   /** This server's origin as the browser sees it (e.g. "http://127.0.0.1:8601"). */
   localOrigin: string;
   port: number;
+  /** How long the upstream may take (UPSTREAM_TIMEOUT_MS); tests shorten it. */
+  timeoutMs?: number;
 }
 
 /** Address of the channel script as a file, for pages whose policy forbids inline scripts. */
@@ -287,11 +289,12 @@ export function proxyToUpstream(req: IncomingMessage, res: ServerResponse, optio
       });
     });
     // The head of the answer, and the whole of a page, within the documented time; a drip resets no clock.
+    const timeout = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
     const deadline = setTimeout(() => {
       upstreamReq.destroy();
-      finish(`no answer within ${UPSTREAM_TIMEOUT_MS / 1000} s`);
-    }, UPSTREAM_TIMEOUT_MS);
-    upstreamReq.setTimeout(UPSTREAM_TIMEOUT_MS, () => upstreamReq.destroy(new Error('no answer within 15 s')));
+      finish(`no answer within ${timeout / 1000} s`);
+    }, timeout);
+    upstreamReq.setTimeout(timeout, () => upstreamReq.destroy(new Error(`no answer within ${timeout / 1000} s`)));
     // A switch of protocols is nothing the web view asked for (upgrades are not forwarded).
     upstreamReq.on('upgrade', (_res, socket) => {
       socket.destroy();

@@ -38,6 +38,8 @@ export interface OriginServerOptions {
   scenarioFile?: string;
   /** An http(s) site to serve in place of the demo web app, with the channel script injected. */
   upstream?: string;
+  /** How long the upstream may take before the web view gets the error page (15 s). */
+  upstreamTimeoutMs?: number;
 }
 
 export interface OriginServer {
@@ -340,6 +342,7 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
         script: scriptFor(req),
         localOrigin: origin(requestHost(req)),
         port,
+        timeoutMs: options.upstreamTimeoutMs,
       });
     }
     serveFile(req, res, rawPath);
