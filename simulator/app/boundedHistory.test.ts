@@ -49,7 +49,7 @@ describe('the bounded history', () => {
     expect(lines.join('').length).toBeLessThan(1_100_000);
     expect(/older lines dropped$/.test(lines[0] ?? '')).toBe(true);
     expect(lines.filter((l) => l === STORAGE_FULL_LINE)).toHaveLength(1);
-    lines = addConsoleLine(lines, 'short', storage, 'k');
+    addConsoleLine(lines, 'short', storage, 'k');
     expect(readHistory(storage, 'k')).toEqual(['short']);
     expect(readHistory(smallStorage(0), 'missing')).toEqual([]);
   });

@@ -113,8 +113,7 @@ function Shell(): ReactElement {
 
   useEffect(() => {
     const host: SimHost = {
-      consoleLine: (line) =>
-        setLines((old) => addConsoleLine(old, line, sessionStorage, CONSOLE_KEY)),
+      consoleLine: (line) => setLines((old) => addConsoleLine(old, line, sessionStorage, CONSOLE_KEY)),
       processExited: (code) => setPhase({ kind: 'ended', code }),
       startupFailed: (reason) => setPhase({ kind: 'failed', reason }),
       chromeChanged: (state) => setChrome(state),

@@ -12,7 +12,7 @@ describe('the dev server answers its own page only', () => {
     ['a script tag of the web view', { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'script' }, false],
     ['a frame of the other host', { 'sec-fetch-site': 'same-site', 'sec-fetch-dest': 'iframe' }, false],
     ['a forged origin without fetch metadata', { origin: 'http://localhost:8601' }, false],
-  ])('%s: %s', (_what, headers, allowed) => {
+  ])('%s', (_what, headers, allowed) => {
     expect(requestAllowed(headers, OWN)).toBe(allowed);
   });
 });

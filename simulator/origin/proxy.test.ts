@@ -92,7 +92,9 @@ describe('upstream mode', () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toContain('<body>/shop/list?page=2</body>');
     // Under a policy the script comes as a file the policy is extended to allow, so 'unsafe-inline' keeps working.
-    expect(reply.body.search(/<script\b/)).toBe(reply.body.search(/<script data-sim-channels src="\/__sim\/channels.js"/));
+    expect(reply.body.search(/<script\b/)).toBe(
+      reply.body.search(/<script data-sim-channels src="\/__sim\/channels.js"/),
+    );
     const policy = String(reply.headers['content-security-policy']);
     expect(policy).toBe(`default-src 'self'; script-src 'self' ${origin.url}__sim/channels.js 'unsafe-eval'`);
     const file = await get(`${origin.url}__sim/channels.js`, { Cookie: cookie });

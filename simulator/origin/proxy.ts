@@ -49,7 +49,7 @@ export function upstreamTarget(rawUrl: string, upstream: URL): URL | null {
   if (!rawUrl.startsWith('/') || rawUrl.startsWith('//')) return null;
   const q = rawUrl.indexOf('?');
   const path = q < 0 ? rawUrl : rawUrl.slice(0, q);
-  if (/[\\\s]|%5c/i.test(path) || /[\u0000-\u001f\u007f]/.test(rawUrl)) return null;
+  if (/\\|%5c/i.test(path) || /[^\x21-\x7e]/.test(rawUrl)) return null;
   const segments: string[] = [];
   const parts = path.slice(1).split('/');
   for (const [index, part] of parts.entries()) {
