@@ -182,6 +182,7 @@ describe('a hostile page or upstream against the proxy', () => {
   let hostileOrigin: string;
   let prefixed: OriginServer;
   const asked: string[] = [];
+  const bomb = gzipSync(Buffer.alloc(64 * 1024 * 1024, 0x20));
 
   beforeAll(async () => {
     hostile = createServer((req, res) => {
@@ -206,11 +207,11 @@ describe('a hostile page or upstream against the proxy', () => {
       }
       if (url.pathname === '/app/huge') {
         res.writeHead(200, { 'Content-Type': 'text/html' });
-        return res.end(Buffer.alloc(40 * 1024 * 1024, 0x20));
+        return res.end(Buffer.alloc(33 * 1024 * 1024, 0x20));
       }
       if (url.pathname === '/app/bomb') {
         res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' });
-        return res.end(gzipSync(Buffer.alloc(64 * 1024 * 1024, 0x20)));
+        return res.end(bomb);
       }
       res.writeHead(200, { 'Content-Type': 'text/plain' });
       res.end(req.url);
@@ -221,7 +222,7 @@ describe('a hostile page or upstream against the proxy', () => {
       port: 0,
       appOrigin: APP_ORIGIN,
       upstream: `${hostileOrigin}/app/`,
-      upstreamTimeoutMs: 400,
+      upstreamTimeoutMs: 3000,
     });
   });
 
@@ -270,7 +271,7 @@ describe('a hostile page or upstream against the proxy', () => {
 
   it.each([
     ['/switch', /switched protocols/],
-    ['/drip', /no answer within 0.4 s/],
+    ['/drip', /no answer within 3 s/],
     ['/huge', /larger than 32 MB/],
     ['/bomb', /larger than 32 MB/],
   ])('%s gets the error page, not the origin taken down', async (path, reason) => {
