@@ -1,5 +1,6 @@
 // Pages nobody here wrote, shown in the web view: what they cannot do on a phone, they cannot do here.
 import { afterAll, describe, expect, it } from 'vitest';
+import { SILENT_PAGE_LINE } from '../src/platform/webview/sim/notices';
 import { closeBrowser, openSim, type Sim } from './helpers';
 
 afterAll(closeBrowser);
@@ -85,6 +86,25 @@ describe('a hostile page in the web view', () => {
       // The simulator page itself still reads and changes the service.
       const own = await sim.page.evaluate((url) => fetch(url).then((r) => r.status), `${sim.webOrigin}/__sim/service`);
       expect(own).toBe(200);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it('that runs no channel script is named in the console', async () => {
+    const sim = await openSim({ params: { consent: '1' }, clockAt: START });
+    try {
+      await webAppShown(sim);
+      await sim.page.clock.runFor(600);
+      expect(await sim.consoleLines()).not.toContain(SILENT_PAGE_LINE);
+      // A document the origin cannot put the script in, as a sandboxing policy leaves a page.
+      await sim.web.locator('html').evaluate(() => location.assign('/launch/spring.jpg'));
+      await expect
+        .poll(async () => {
+          await sim.page.clock.runFor(100);
+          return (await sim.consoleLines()).filter((l) => l === SILENT_PAGE_LINE).length;
+        })
+        .toBe(1);
     } finally {
       await sim.close();
     }

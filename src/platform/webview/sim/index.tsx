@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { simHost } from '../../simkit/host';
 import { maskBridgeText } from '../bridgeMask';
 import { FrameTransport, launchAddress, webOriginsOf } from './frameTransport';
+import { SILENT_PAGE_LINE } from './notices';
 import type {
   EmbeddedWebViewProps,
   JavascriptChannel,
@@ -57,7 +58,23 @@ transport.onChannel((name, message) => {
   }
 });
 
+// A page whose policy (a CSP sandbox, say) keeps even the channel script from running loads in the frame
+// without ever reporting itself: the bridge is dead there, and the console says why.
+let statesSinceFrameLoad = 0;
+function frameLoaded(): void {
+  const seen = statesSinceFrameLoad > 0;
+  statesSinceFrameLoad = 0;
+  if (seen) return;
+  // The page's own messages may still be on their way when its frame reports the load.
+  setTimeout(() => {
+    if (statesSinceFrameLoad === 0 && view.src !== null) simHost()?.consoleLine(SILENT_PAGE_LINE);
+  }, 500);
+}
+
 transport.onState((state) => {
+  // A page says startLoad as its first script runs, well before its frame's load event; its finishLoad may
+  // come after that event.
+  if (state.type === 'startLoad') statesSinceFrameLoad += 1;
   lastUrl = state.url;
   for (const listener of [...stateListeners]) listener(state);
 });
@@ -153,6 +170,7 @@ export function WebViewLayer(): ReactElement | null {
       data-testid="app-webview"
       title="web view"
       src={current.src}
+      onLoad={frameLoaded}
       style={{
         position: 'absolute',
         left: rect.left,
