@@ -2,7 +2,8 @@ import { clearSimPreferences } from '../../src/platform/preferences/sim';
 import { resetPermissions } from '../../src/platform/permissions/sim';
 import { clearPushInstall } from '../../src/platform/push/sim';
 
-// Sections of the simulator's own settings that belong to the installed app rather than to the device.
+// The one fresh install of the simulator, used by `?fresh=1`, the panel's button and scenarios: what the
+// installed app kept goes, what belongs to the phone (platform, clock, location, payment apps) stays.
 
 /** Removes everything the installed app kept: preferences, credentials, documents, granted permissions. */
 export async function freshInstall(): Promise<void> {

@@ -1,10 +1,13 @@
 import { writeSimSetting } from '../../src/platform/simkit/simSettings';
-import { clearSimPreferences } from '../../src/platform/preferences/sim';
-import { writePermissionSettings, resetPermissions } from '../../src/platform/permissions/sim';
+import { writeSimPreference } from '../../src/platform/preferences/sim';
+import { PERMISSION_STATUSES, writePermissionSettings } from '../../src/platform/permissions/sim';
 import type { PermissionStatus } from '../../src/platform/permissions/types';
+import { STORED_KEYS } from '../../src/utils/LocalStorage';
 import { NAMED_SCENARIOS } from '../scenarios/named';
+import { freshInstall } from './freshInstall';
 
-const STATUSES: readonly string[] = ['denied', 'granted', 'restricted', 'undetermined', 'permanentlyDenied'];
+const isStatus = (value: string | null): value is PermissionStatus =>
+  value !== null && (PERMISSION_STATUSES as readonly string[]).includes(value);
 
 /** `scenario=<name>`: a shipped scenario (simulator/scenarios/<name>.json), applied before the single parameters. */
 export function urlScenario(params: URLSearchParams): { name: string; text: string | undefined } | null {
@@ -12,30 +15,36 @@ export function urlScenario(params: URLSearchParams): { name: string; text: stri
   return name === null ? null : { name, text: NAMED_SCENARIOS.get(name) };
 }
 
+/** `fresh=1` removes databases, which takes a moment: the app may start only after it. */
+export function presetsNeedPreparing(params: URLSearchParams): boolean {
+  return params.get('fresh') === '1';
+}
+
 /**
  * URL parameters that preset the device before the app's first launch: `platform=android|ios|other`,
  * `clockOffsetMs=<n>`, `fresh=1` (an empty install), `consent=1` (the consent dialog already accepted),
  * `permissions=<status>` (storage, camera and location all answered so) or `camera=<status>` and the like.
  */
-export function applyUrlPresets(params: URLSearchParams): void {
+export async function applyUrlPresets(params: URLSearchParams): Promise<void> {
+  if (presetsNeedPreparing(params)) await freshInstall();
+  applyInstantPresets(params);
+}
+
+/** The presets other than `fresh=1`, all written at once. */
+export function applyInstantPresets(params: URLSearchParams): void {
   const platform = params.get('platform');
   if (platform === 'android' || platform === 'ios' || platform === 'other') writeSimSetting('device', { platform });
   const offset = params.get('clockOffsetMs');
-  if (offset !== null && Number.isFinite(Number(offset))) writeSimSetting('clock', { offsetMs: Number(offset) });
-  if (params.get('fresh') === '1') {
-    clearSimPreferences(window.localStorage);
-    resetPermissions();
+  if (offset !== null && Number.isFinite(Number(offset))) {
+    writeSimSetting('clock', { offsetMs: Math.round(Number(offset)) });
   }
   const all = params.get('permissions');
-  if (all !== null && STATUSES.includes(all)) {
-    const status = all as PermissionStatus;
-    writePermissionSettings({ storage: status, camera: status, location: status });
-  }
+  if (isStatus(all)) writePermissionSettings({ storage: all, camera: all, location: all });
   for (const name of ['storage', 'camera', 'location'] as const) {
     const status = params.get(name);
-    if (status !== null && STATUSES.includes(status)) writePermissionSettings({ [name]: status as PermissionStatus });
+    if (isStatus(status)) writePermissionSettings({ [name]: status });
   }
   if (params.get('consent') === '1') {
-    window.localStorage.setItem('prefs:notShowDialog', JSON.stringify({ k: 'bool', v: true }));
+    writeSimPreference(window.localStorage, STORED_KEYS.notShowDialog, { kind: 'bool', value: true });
   }
 }

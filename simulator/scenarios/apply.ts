@@ -1,17 +1,14 @@
-import { writeSimSetting, readSimSetting } from '../../src/platform/simkit/simSettings';
-import { APP_INFO_SETTING, type AppInfoSetting } from '../../src/platform/packageInfo/sim/appInfoSetting';
-import { PERMISSIONS_SECTION } from '../../src/platform/permissions/sim';
-import { SCANNER_SECTION } from '../../src/platform/scanner/sim';
-import { PAYMENTS_SETTING } from '../../src/platform/wechat/sim/paymentsSetting';
+import { readSimSetting, writeSimSetting } from '../../src/platform/simkit/simSettings';
 import { GAZETTEER_DATA } from '../../src/platform/map/gazetteerData';
 import {
   CUSTOM_PRESET,
   DEFAULT_LOCATION_SETTINGS,
-  LOCATION_SETTINGS_SECTION,
   normaliseLocationSettings,
 } from '../../src/platform/map/sim/simConfig';
 import type { CredentialStore } from '../../src/platform/credentials/types';
-import { PREFS_PREFIX } from '../../src/platform/preferences/sim';
+import type { PrefValue } from '../../src/platform/preferences/types';
+import { writeSimPreference } from '../../src/platform/preferences/sim';
+import { STORED_KEYS } from '../../src/utils/LocalStorage';
 import type { Scenario, ScenarioStorage, StoredPreference } from './format';
 
 export interface ApplyDeps {
@@ -30,31 +27,46 @@ export interface ApplyDeps {
 
 export type ApplyOutcome = { ok: true } | { ok: false; reason: string };
 
-function writePreference(storage: Storage, key: string, value: StoredPreference | null): void {
-  if (value === null) storage.removeItem(PREFS_PREFIX + key);
-  else storage.setItem(PREFS_PREFIX + key, JSON.stringify(value));
+function prefValue(entry: StoredPreference): PrefValue {
+  switch (entry.k) {
+    case 'int':
+      return { kind: 'int', value: BigInt(entry.v) };
+    case 'text':
+      return { kind: 'text', value: entry.v };
+    case 'double':
+      return { kind: 'double', value: entry.v };
+    case 'bool':
+      return { kind: 'bool', value: entry.v };
+    case 'textList':
+      return { kind: 'textList', value: entry.v };
+  }
+}
+
+function writePreference(storage: Storage, key: string, value: StoredPreference | PrefValue | null): void {
+  writeSimPreference(storage, key, value === null ? null : 'kind' in value ? value : prefValue(value));
 }
 
 async function applyStorage(storage: ScenarioStorage, deps: ApplyDeps): Promise<void> {
   if (storage.fresh) await deps.freshInstall();
   if (storage.consent !== undefined) {
-    writePreference(deps.storage, 'notShowDialog', storage.consent ? { k: 'bool', v: true } : null);
+    writePreference(deps.storage, STORED_KEYS.notShowDialog, storage.consent ? { kind: 'bool', value: true } : null);
   }
   for (const [key, value] of Object.entries(storage.preferences ?? {})) writePreference(deps.storage, key, value);
   if (storage.login === undefined) return;
   const credentials = deps.credentials();
   // A password left in the plain store by an earlier version would be moved over the new one at start.
-  deps.storage.removeItem(`${PREFS_PREFIX}password`);
+  writePreference(deps.storage, STORED_KEYS.password, null);
   if (storage.login === null) {
-    writePreference(deps.storage, 'account', null);
-    writePreference(deps.storage, 'loginTime', null);
-    await credentials.delete('password');
+    writePreference(deps.storage, STORED_KEYS.account, null);
+    writePreference(deps.storage, STORED_KEYS.loginTime, null);
+    await credentials.delete(STORED_KEYS.password);
     return;
   }
-  const phoneNow = Math.trunc(deps.now() + readSimSetting('clock', { offsetMs: 0 }).offsetMs);
-  writePreference(deps.storage, 'account', { k: 'text', v: storage.login.account });
-  writePreference(deps.storage, 'loginTime', { k: 'int', v: String(phoneNow - storage.login.ageMs) });
-  await credentials.write('password', storage.login.password);
+  const phoneNow = Math.trunc(deps.now() + readSimSetting('clock').offsetMs);
+  writePreference(deps.storage, STORED_KEYS.account, { kind: 'text', value: storage.login.account });
+  const loginTime = BigInt(phoneNow - storage.login.ageMs);
+  writePreference(deps.storage, STORED_KEYS.loginTime, { kind: 'int', value: loginTime });
+  await credentials.write(STORED_KEYS.password, storage.login.password);
 }
 
 async function applyService(scenario: Scenario['service'], deps: ApplyDeps): Promise<ApplyOutcome> {
@@ -86,18 +98,15 @@ export async function applyScenario(scenario: Scenario, deps: ApplyDeps): Promis
     if (scenario.storage?.fresh) await deps.freshInstall();
     if (scenario.platform) writeSimSetting('device', { platform: scenario.platform });
     if (scenario.app) {
-      writeSimSetting<AppInfoSetting>(APP_INFO_SETTING, {
-        versionName: scenario.app.version,
-        languageAsset: scenario.app.languageAsset,
-      });
+      writeSimSetting('appInfo', { versionName: scenario.app.version, languageAsset: scenario.app.languageAsset });
     }
-    if (scenario.clock) writeSimSetting('clock', { offsetMs: scenario.clock.offsetMs });
-    if (scenario.permissions) writeSimSetting(PERMISSIONS_SECTION, scenario.permissions);
+    if (scenario.clock) writeSimSetting('clock', scenario.clock);
+    if (scenario.permissions) writeSimSetting('permissions', scenario.permissions);
     if (scenario.location) {
       const { position } = scenario.location;
       const preset = 'preset' in position ? GAZETTEER_DATA.presets.find((p) => p.id === position.preset) : undefined;
       writeSimSetting(
-        LOCATION_SETTINGS_SECTION,
+        'location',
         normaliseLocationSettings({
           ...DEFAULT_LOCATION_SETTINGS,
           enabled: scenario.location.enabled,
@@ -109,8 +118,8 @@ export async function applyScenario(scenario: Scenario, deps: ApplyDeps): Promis
         }),
       );
     }
-    if (scenario.scanner) writeSimSetting(SCANNER_SECTION, scenario.scanner);
-    if (scenario.payments) writeSimSetting(PAYMENTS_SETTING, scenario.payments);
+    if (scenario.scanner) writeSimSetting('scanner', scenario.scanner);
+    if (scenario.payments) writeSimSetting('payments', scenario.payments);
     if (scenario.storage) await applyStorage({ ...scenario.storage, fresh: false }, deps);
     return { ok: true };
   } catch (error) {

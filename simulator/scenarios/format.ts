@@ -1,50 +1,19 @@
 import { GAZETTEER_DATA } from '../../src/platform/map/gazetteerData';
-import { DEFAULT_LOCATION_SETTINGS } from '../../src/platform/map/sim/simConfig';
-import type { DevicePlatform } from '../../src/platform/device/types';
-import type { LanguageAssetMode } from '../../src/platform/packageInfo/sim/appInfoSetting';
-import type { Permission, PermissionStatus } from '../../src/platform/permissions/types';
-import type { PermissionFailure } from '../../src/platform/permissions/sim';
-import type { ScannerOutcome } from '../../src/platform/scanner/sim';
-import type { PaymentsSetting } from '../../src/platform/wechat/sim/paymentsSetting';
+import {
+  PERMISSION_STATUS_VALUES,
+  SIM_SETTINGS,
+  simSettingDefaults,
+  type SettingField,
+  type SimSection,
+  type SimSetting,
+} from '../../src/platform/simkit/simSettings';
 import { defaultScenario, mergeScenario, type ServiceScenario } from '../origin/service';
 import { plainValue, readJson, type JsonMember, type JsonNode } from './json';
 
 // The scenario file: one JSON object that presets the simulated phone and the service (README.md here).
 // A section that is present replaces that part of the phone, its missing fields taking their defaults; a
-// section left out leaves that part as it is. Validation is complete before anything is applied.
-
-export const PLATFORMS = ['android', 'ios', 'other'] as const satisfies readonly DevicePlatform[];
-export const LANGUAGE_ASSETS = [
-  'bundle',
-  'missing',
-  'null',
-  'array',
-  'badJson',
-] as const satisfies readonly LanguageAssetMode[];
-export const PERMISSIONS = ['storage', 'camera', 'location'] as const satisfies readonly Permission[];
-export const STATUSES = [
-  'undetermined',
-  'granted',
-  'denied',
-  'restricted',
-  'permanentlyDenied',
-] as const satisfies readonly PermissionStatus[];
-export const PERMISSION_FAILURES = ['none', 'status', 'request'] as const satisfies readonly PermissionFailure[];
-export const SCANNER_OUTCOMES = ['normal', 'permissionRefused', 'error'] as const satisfies readonly ScannerOutcome[];
-
-// Each list above must name every value of its type: a value added to the app is then an error here.
-type Complete<List extends readonly string[], All extends string> = [Exclude<All, List[number]>] extends [never]
-  ? true
-  : never;
-const complete: [
-  Complete<typeof PLATFORMS, DevicePlatform>,
-  Complete<typeof LANGUAGE_ASSETS, LanguageAssetMode>,
-  Complete<typeof PERMISSIONS, Permission>,
-  Complete<typeof STATUSES, PermissionStatus>,
-  Complete<typeof PERMISSION_FAILURES, PermissionFailure>,
-  Complete<typeof SCANNER_OUTCOMES, ScannerOutcome>,
-] = [true, true, true, true, true, true];
-void complete;
+// section left out leaves that part as it is. Validation is complete before anything is applied. The
+// phone's own sections are checked against the simulator's settings schema, so they cannot drift apart.
 
 /** A preference entry as the simulated store keeps it (`prefs:<key>` in local storage). */
 export type StoredPreference =
@@ -78,13 +47,13 @@ export type DevicePosition = { preset: string } | { latitude: number; longitude:
 export interface Scenario {
   name?: string;
   description?: string;
-  platform?: DevicePlatform;
-  app?: { version: string; languageAsset: LanguageAssetMode };
-  clock?: { offsetMs: number };
-  permissions?: Record<Permission, PermissionStatus> & { failure: PermissionFailure };
+  platform?: SimSetting<'device'>['platform'];
+  app?: { version: string; languageAsset: SimSetting<'appInfo'>['languageAsset'] };
+  clock?: SimSetting<'clock'>;
+  permissions?: SimSetting<'permissions'>;
   location?: { enabled: boolean; position: DevicePosition };
-  scanner?: { outcome: ScannerOutcome };
-  payments?: PaymentsSetting;
+  scanner?: SimSetting<'scanner'>;
+  payments?: SimSetting<'payments'>;
   storage?: ScenarioStorage;
   service?: ServiceScenario;
 }
@@ -98,10 +67,14 @@ export interface ScenarioProblem {
 
 export type ScenarioResult = { ok: true; scenario: Scenario } | { ok: false; problems: ScenarioProblem[] };
 
-const PREFERENCE_KEYS_OF_THEIR_OWN: Record<string, string> = {
-  password: 'the password is kept in the protected store: give it under storage.login',
-  notShowDialog: 'give the consent as storage.consent',
-};
+const PREFERENCE_KEYS_OF_THEIR_OWN = new Map([
+  ['password', 'the password is kept in the protected store: give it under storage.login'],
+  ['notShowDialog', 'give the consent as storage.consent'],
+]);
+
+// Names that every JavaScript object answers to: never fields, even where any name is allowed, so that
+// nothing downstream mistakes them for a prototype or a method.
+const RESERVED_NAMES: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype', 'toString', 'valueOf']);
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -123,7 +96,8 @@ class Checker {
       if (members.has(member.key)) this.problem(member.line, path, 'appears twice');
       else if (allowed !== null && !allowed.includes(member.key)) {
         this.problem(member.line, path, `unknown field (known: ${allowed.join(', ')})`);
-      } else members.set(member.key, member);
+      } else if (RESERVED_NAMES.has(member.key)) this.problem(member.line, path, 'unknown field');
+      else members.set(member.key, member);
     }
     return members;
   }
@@ -139,6 +113,22 @@ class Checker {
   oneOf<T extends string>(node: JsonNode, field: string, values: readonly T[]): T | undefined {
     if (node.kind === 'string' && (values as readonly string[]).includes(node.value)) return node.value as T;
     return this.problem(node.line, field, `one of ${values.join(', ')}`);
+  }
+
+  /** A value of a simulator setting's field, as the schema declares it. */
+  setting(node: JsonNode, field: string, spec: SettingField): unknown {
+    switch (spec.kind) {
+      case 'bool':
+        return this.bool(node, field);
+      case 'text':
+        return this.text(node, field);
+      case 'integer':
+        return this.integer(node, field);
+      case 'number':
+        return this.number(node, field, spec.min, spec.max);
+      case 'choice':
+        return this.oneOf(node, field, spec.values);
+    }
   }
 
   integer(node: JsonNode, field: string): number | undefined {
@@ -160,39 +150,47 @@ function each(fields: Fields, visit: (key: string, node: JsonNode) => void): voi
   for (const [key, member] of fields) visit(key, member.value);
 }
 
+/**
+ * A phone section checked field by field against the settings schema; `names` maps the file's field
+ * names to the setting's where they differ. Missing fields take the schema's defaults.
+ */
+function checkSetting<S extends SimSection>(
+  c: Checker,
+  node: JsonNode,
+  field: string,
+  section: S,
+  names: Readonly<Record<string, string>> = {},
+): SimSetting<S> | undefined {
+  const schema = SIM_SETTINGS[section] as Record<string, SettingField>;
+  const toFile = (name: string): string => Object.keys(names).find((k) => names[k] === name) ?? name;
+  const fields = c.object(node, field, Object.keys(schema).map(toFile));
+  if (!fields) return undefined;
+  const result = simSettingDefaults(section) as Record<string, unknown>;
+  each(fields, (key, value) => {
+    const name = names[key] ?? key;
+    const checked = c.setting(value, `${field}.${key}`, schema[name] as SettingField);
+    if (checked !== undefined) result[name] = checked;
+  });
+  return result as SimSetting<S>;
+}
+
 function checkPermissions(c: Checker, node: JsonNode): Scenario['permissions'] {
-  const result: NonNullable<Scenario['permissions']> = {
-    storage: 'undetermined',
-    camera: 'undetermined',
-    location: 'undetermined',
-    failure: 'none',
-  };
   // A single status answers all three permissions alike.
   if (node.kind === 'string') {
-    const status = c.oneOf(node, 'permissions', STATUSES);
+    const status = c.oneOf(node, 'permissions', PERMISSION_STATUS_VALUES);
     if (status === undefined) return undefined;
-    return { ...result, storage: status, camera: status, location: status };
+    return { ...simSettingDefaults('permissions'), storage: status, camera: status, location: status };
   }
-  const fields = c.object(node, 'permissions', [...PERMISSIONS, 'failure']);
-  if (!fields) return undefined;
-  each(fields, (key, value) => {
-    if (key === 'failure') {
-      const failure = c.oneOf(value, 'permissions.failure', PERMISSION_FAILURES);
-      if (failure) result.failure = failure;
-    } else {
-      const status = c.oneOf(value, `permissions.${key}`, STATUSES);
-      if (status) result[key as Permission] = status;
-    }
-  });
-  return result;
+  return checkSetting(c, node, 'permissions', 'permissions');
 }
 
 function checkLocation(c: Checker, node: JsonNode): Scenario['location'] {
   const fields = c.object(node, 'location', ['enabled', 'position']);
   if (!fields) return undefined;
+  const defaults = simSettingDefaults('location');
   const result: NonNullable<Scenario['location']> = {
-    enabled: DEFAULT_LOCATION_SETTINGS.enabled,
-    position: { preset: DEFAULT_LOCATION_SETTINGS.preset },
+    enabled: defaults.enabled,
+    position: { preset: defaults.preset },
   };
   const enabled = fields.get('enabled');
   if (enabled) result.enabled = c.bool(enabled.value, 'location.enabled') ?? result.enabled;
@@ -281,7 +279,7 @@ function checkStorage(c: Checker, node: JsonNode): ScenarioStorage | undefined {
     storage.preferences = {};
     for (const [key, member] of entries) {
       const field = `storage.preferences.${key}`;
-      const own = PREFERENCE_KEYS_OF_THEIR_OWN[key];
+      const own = PREFERENCE_KEYS_OF_THEIR_OWN.get(key);
       if (own) c.problem(member.line, field, own);
       else if (key === '') c.problem(member.line, field, 'a key may not be empty');
       else {
@@ -355,51 +353,28 @@ export function parseScenario(text: string): ScenarioResult {
         scenario[key] = c.text(node, key);
         break;
       case 'platform':
-        scenario.platform = c.oneOf(node, key, PLATFORMS);
+        scenario.platform = c.setting(node, key, SIM_SETTINGS.device.platform) as Scenario['platform'];
         break;
       case 'app': {
-        const app = c.object(node, key, ['version', 'languageAsset']);
-        if (!app) break;
-        const version = app.get('version');
-        const asset = app.get('languageAsset');
-        scenario.app = {
-          version: version ? (c.text(version.value, 'app.version') ?? '') : '',
-          languageAsset: asset ? (c.oneOf(asset.value, 'app.languageAsset', LANGUAGE_ASSETS) ?? 'bundle') : 'bundle',
-        };
+        const app = checkSetting(c, node, key, 'appInfo', { version: 'versionName' });
+        if (app) scenario.app = { version: app.versionName, languageAsset: app.languageAsset };
         break;
       }
-      case 'clock': {
-        const clock = c.object(node, key, ['offsetMs']);
-        const offset = clock?.get('offsetMs');
-        if (clock) scenario.clock = { offsetMs: offset ? (c.integer(offset.value, 'clock.offsetMs') ?? 0) : 0 };
+      case 'clock':
+        scenario.clock = checkSetting(c, node, key, 'clock');
         break;
-      }
       case 'permissions':
         scenario.permissions = checkPermissions(c, node);
         break;
       case 'location':
         scenario.location = checkLocation(c, node);
         break;
-      case 'scanner': {
-        const scanner = c.object(node, key, ['outcome']);
-        const outcome = scanner?.get('outcome');
-        if (scanner) {
-          scenario.scanner = {
-            outcome: outcome ? (c.oneOf(outcome.value, 'scanner.outcome', SCANNER_OUTCOMES) ?? 'normal') : 'normal',
-          };
-        }
+      case 'scanner':
+        scenario.scanner = checkSetting(c, node, key, 'scanner');
         break;
-      }
-      case 'payments': {
-        const payments = c.object(node, key, ['wechatInstalled', 'wechatRegisterAnswer', 'alipayInstalled']);
-        if (!payments) break;
-        const setting: PaymentsSetting = { wechatInstalled: true, wechatRegisterAnswer: true, alipayInstalled: true };
-        each(payments, (name, value) => {
-          setting[name as keyof PaymentsSetting] = c.bool(value, `payments.${name}`) ?? true;
-        });
-        scenario.payments = setting;
+      case 'payments':
+        scenario.payments = checkSetting(c, node, key, 'payments');
         break;
-      }
       case 'storage':
         scenario.storage = checkStorage(c, node);
         break;

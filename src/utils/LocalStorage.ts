@@ -4,7 +4,15 @@ import type { PrefValue, PreferencesStore } from '../platform/preferences/types'
 /** What the store gives back: the kind a value was saved with, or null for absence. */
 export type StoredValue = string | number | bigint | boolean | string[] | null;
 
-const PASSWORD_KEY = 'password';
+/** The keys the app keeps its own state under, for tools that preset a store before a launch. */
+export const STORED_KEYS = {
+  password: 'password',
+  account: 'account',
+  loginTime: 'loginTime',
+  notShowDialog: 'notShowDialog',
+} as const;
+
+const PASSWORD_KEY = STORED_KEYS.password;
 
 function toPrefValue(value: unknown): PrefValue | null {
   if (typeof value === 'string') return { kind: 'text', value };

@@ -1,13 +1,7 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import {
-  APP_INFO_SETTING,
-  readAppInfoSetting,
-  writeAppInfoSetting,
-  type AppInfoSetting,
-  type LanguageAssetMode,
-} from '../../../src/platform/packageInfo/sim/appInfoSetting';
+import type { ReactElement } from 'react';
+import type { LanguageAssetMode } from '../../../src/platform/packageInfo/sim/appInfoSetting';
 import { APP_OWN_VERSION } from '../../../src/platform/packageInfo/sim';
-import { onSimSettingChange } from '../../../src/platform/simkit/simSettings';
+import { Choice, Row, useSimSetting } from '../kit';
 import type { PanelSection } from './index';
 
 const LANGUAGE_MODES: readonly (readonly [LanguageAssetMode, string])[] = [
@@ -18,45 +12,29 @@ const LANGUAGE_MODES: readonly (readonly [LanguageAssetMode, string])[] = [
   ['badJson', '不是 JSON'],
 ];
 
-const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, margin: '4px 0' };
-
 // Both values are read by the app when it starts, so a change shows at the next start.
 export function AppInfoSection(): ReactElement {
-  const [setting, setSetting] = useState<AppInfoSetting>(readAppInfoSetting);
-  useEffect(() => onSimSettingChange(APP_INFO_SETTING, () => setSetting(readAppInfoSetting())), []);
-  const change = (update: Partial<AppInfoSetting>): void => {
-    writeAppInfoSetting({ ...readAppInfoSetting(), ...update });
-    setSetting(readAppInfoSetting());
-  };
+  const [setting, change] = useSimSetting('appInfo');
   return (
     <div>
-      <div style={row}>
-        应用自身版本
+      <Row label="应用自身版本">
         <span data-testid="appinfo-own-version">{APP_OWN_VERSION}</span>
-      </div>
-      <label style={row}>
-        安装版本
+      </Row>
+      <Row label="安装版本" control>
         <input
           data-testid="appinfo-version"
           placeholder={APP_OWN_VERSION}
           value={setting.versionName}
           onChange={(event) => change({ versionName: event.currentTarget.value })}
         />
-      </label>
-      <label style={row}>
-        assets/language.json
-        <select
-          data-testid="appinfo-language"
-          value={setting.languageAsset}
-          onChange={(event) => change({ languageAsset: event.currentTarget.value as LanguageAssetMode })}
-        >
-          {LANGUAGE_MODES.map(([mode, label]) => (
-            <option key={mode} value={mode}>
-              {label}
-            </option>
-          ))}
-        </select>
-      </label>
+      </Row>
+      <Choice
+        label="assets/language.json"
+        testId="appinfo-language"
+        value={setting.languageAsset}
+        options={LANGUAGE_MODES}
+        onChange={(languageAsset) => change({ languageAsset })}
+      />
       <div style={{ fontSize: 12, color: '#777' }}>下次启动应用时生效</div>
     </div>
   );

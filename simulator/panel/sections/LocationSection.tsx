@@ -1,16 +1,14 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { bundledGazetteer } from '../../../src/platform/map/gazetteer';
 import {
   CUSTOM_PRESET,
-  DEFAULT_LOCATION_SETTINGS,
   devicePosition,
   GEOCODE_FAILURES,
-  LOCATION_SETTINGS_SECTION,
   normaliseLocationSettings,
   type GeocodeFailure,
   type LocationSimSettings,
 } from '../../../src/platform/map/sim/simConfig';
-import { onSimSettingChange, readSimSetting, writeSimSetting } from '../../../src/platform/simkit/simSettings';
+import { Choice, labelled, Row, Toggle, useSimSetting, Value } from '../kit';
 import type { PanelSection, PanelSectionProps } from './index';
 import { useAppSnapshot } from './useAppSnapshot';
 
@@ -23,44 +21,21 @@ const GEOCODE_FAILURE_LABELS: Record<GeocodeFailure, string> = {
   formattedAddress: '完整地址失败',
 };
 
-const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, margin: '4px 0' };
-const value = { fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' as const };
+const GEOCODE_FAILURE_OPTIONS = labelled(GEOCODE_FAILURES, GEOCODE_FAILURE_LABELS);
 const numberInput = { width: 96 };
-
-function readSettings(): LocationSimSettings {
-  return normaliseLocationSettings(
-    readSimSetting<Partial<LocationSimSettings>>(LOCATION_SETTINGS_SECTION, DEFAULT_LOCATION_SETTINGS),
-  );
-}
-
-interface MapSetupSnapshot {
-  logEnabled?: boolean;
-  platform?: string;
-  keyHint?: string;
-}
-
-interface MapViewSnapshot {
-  center: { latitude: number; longitude: number };
-  zoom: number;
-  markers: unknown[];
-}
 
 export function LocationSection({ appWindow }: PanelSectionProps): ReactElement {
   const gazetteer = bundledGazetteer();
-  const [settings, setSettings] = useState<LocationSimSettings>(readSettings);
+  const [settings, store] = useSimSetting('location');
   // Coordinates are typed freely; only a well-formed number reaches the settings.
   const [latText, setLatText] = useState(String(settings.latitude));
   const [lngText, setLngText] = useState(String(settings.longitude));
-  const setup = useAppSnapshot<MapSetupSnapshot>(appWindow, 'map.setup');
-  const view = useAppSnapshot<MapViewSnapshot>(appWindow, 'map.view');
+  const setup = useAppSnapshot(appWindow, 'map.setup');
+  const view = useAppSnapshot(appWindow, 'map.view');
 
-  useEffect(() => onSimSettingChange(LOCATION_SETTINGS_SECTION, () => setSettings(readSettings())), []);
-
-  const change = (update: Partial<LocationSimSettings>): void => {
-    const next = normaliseLocationSettings({ ...readSettings(), ...update });
-    writeSimSetting(LOCATION_SETTINGS_SECTION, next);
-    setSettings(next);
-  };
+  // Stored brought into range, as the simulated SDK would read it.
+  const change = (update: Partial<LocationSimSettings>): void =>
+    store(normaliseLocationSettings({ ...settings, ...update }));
 
   const position = devicePosition(settings, gazetteer.presets);
   const place = gazetteer.describe(position);
@@ -99,17 +74,13 @@ export function LocationSection({ appWindow }: PanelSectionProps): ReactElement 
 
   return (
     <div>
-      <label style={row}>
-        定位服务
-        <input
-          type="checkbox"
-          data-testid="location-enabled"
-          checked={settings.enabled}
-          onChange={(e) => change({ enabled: e.currentTarget.checked })}
-        />
-      </label>
-      <label style={row}>
-        设备位置
+      <Toggle
+        label="定位服务"
+        testId="location-enabled"
+        checked={settings.enabled}
+        onChange={(enabled) => change({ enabled })}
+      />
+      <Row label="设备位置" control>
         <select
           data-testid="location-preset"
           value={settings.preset}
@@ -122,8 +93,8 @@ export function LocationSection({ appWindow }: PanelSectionProps): ReactElement 
           ))}
           <option value={CUSTOM_PRESET}>自定义坐标</option>
         </select>
-      </label>
-      <div style={row}>
+      </Row>
+      <Row label={null}>
         <label>
           纬度{' '}
           <input
@@ -142,70 +113,50 @@ export function LocationSection({ appWindow }: PanelSectionProps): ReactElement 
             onChange={(e) => typeCoordinate('longitude', e.currentTarget.value)}
           />
         </label>
-      </div>
-      <div style={{ ...value, margin: '2px 0 6px' }} data-testid="location-address">
-        {place.fullAddress || '（地图数据范围之外，无地址）'}
-      </div>
-      <label style={row}>
-        定位失败
-        <input
-          type="checkbox"
-          data-testid="location-fix-fails"
-          checked={settings.fixFails}
-          onChange={(e) => change({ fixFails: e.currentTarget.checked })}
-        />
-      </label>
-      <label style={row}>
-        定位耗时（毫秒）
+      </Row>
+      <Value testId="location-address">{place.fullAddress || '（地图数据范围之外，无地址）'}</Value>
+      <Toggle
+        label="定位失败"
+        testId="location-fix-fails"
+        checked={settings.fixFails}
+        onChange={(fixFails) => change({ fixFails })}
+      />
+      <Row label="定位耗时（毫秒）" control>
         {delay('fixDelayMs', 'location-fix-delay')}
-      </label>
-      <label style={row}>
-        逆地理编码
-        <select
-          data-testid="location-geocode-failure"
-          value={settings.geocodeFailure}
-          onChange={(e) => change({ geocodeFailure: e.currentTarget.value as GeocodeFailure })}
-        >
-          {GEOCODE_FAILURES.map((f) => (
-            <option key={f} value={f}>
-              {GEOCODE_FAILURE_LABELS[f]}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label style={row}>
-        逆地理编码每步耗时（毫秒）
+      </Row>
+      <Choice
+        label="逆地理编码"
+        testId="location-geocode-failure"
+        value={settings.geocodeFailure}
+        options={GEOCODE_FAILURE_OPTIONS}
+        onChange={(geocodeFailure) => change({ geocodeFailure })}
+      />
+      <Row label="逆地理编码每步耗时（毫秒）" control>
         {delay('geocodeDelayMs', 'location-geocode-delay')}
-      </label>
-      <label style={row}>
-        关键字搜索失败
-        <input
-          type="checkbox"
-          data-testid="location-search-fails"
-          checked={settings.searchFails}
-          onChange={(e) => change({ searchFails: e.currentTarget.checked })}
-        />
-      </label>
-      <label style={row}>
-        搜索耗时（毫秒）
+      </Row>
+      <Toggle
+        label="关键字搜索失败"
+        testId="location-search-fails"
+        checked={settings.searchFails}
+        onChange={(searchFails) => change({ searchFails })}
+      />
+      <Row label="搜索耗时（毫秒）" control>
         {delay('searchDelayMs', 'location-search-delay')}
-      </label>
-      <div style={row}>
-        地图 SDK
-        <span style={value} data-testid="location-sdk-setup">
+      </Row>
+      <Row label="地图 SDK">
+        <Value testId="location-sdk-setup" inline>
           {setup
             ? `log=${String(setup.logEnabled ?? '未设置')} platform=${setup.platform ?? '未初始化'} key=${setup.keyHint ?? '无'}`
             : '应用未运行'}
-        </span>
-      </div>
-      <div style={row}>
-        地图视图
-        <span style={value} data-testid="location-map-view">
+        </Value>
+      </Row>
+      <Row label="地图视图">
+        <Value testId="location-map-view" inline>
           {view
             ? `中心 ${view.center.latitude.toFixed(5)}, ${view.center.longitude.toFixed(5)} 级别 ${view.zoom} 标记 ${view.markers.length}`
             : '未打开'}
-        </span>
-      </div>
+        </Value>
+      </Row>
     </div>
   );
 }

@@ -1,20 +1,15 @@
 import { useState, type ReactElement } from 'react';
-import type { PushSimSnapshot } from '../../../src/platform/push/sim';
 import { callSimAction } from '../../../src/platform/simkit/actions';
+import { Row, Value } from '../kit';
 import type { PanelSection, PanelSectionProps } from './index';
 import { useAppSnapshot } from './useAppSnapshot';
 
-const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, margin: '4px 0' };
-const value = { fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' as const };
-const block = { ...value, margin: '2px 0 6px' };
-
 export function PushSection({ appWindow }: PanelSectionProps): ReactElement {
-  const push = useAppSnapshot<PushSimSnapshot>(appWindow, 'push.snapshot');
+  const push = useAppSnapshot(appWindow, 'push.snapshot');
   const [title, setTitle] = useState('澄屿');
   const [text, setText] = useState('您有一条新消息');
   const [note, setNote] = useState('');
-  const act = (name: string, ...args: unknown[]): void => {
-    const done = callSimAction(appWindow(), name, ...args);
+  const act = (done: unknown): void => {
     setNote(done === undefined ? '应用未运行' : done === false ? '没有可打开的通知' : '');
   };
   const setup = push?.setup;
@@ -22,34 +17,31 @@ export function PushSection({ appWindow }: PanelSectionProps): ReactElement {
   return (
     <div>
       <div>设置</div>
-      <div style={block} data-testid="push-setup">
+      <Value testId="push-setup">
         {setup
           ? `appKey=${setup.appKey} channel=${setup.channel} production=${setup.production} debug=${setup.debug}`
           : '未设置'}
-      </div>
+      </Value>
       <div>通知权限（iOS）</div>
-      <div style={block} data-testid="push-authority">
+      <Value testId="push-authority">
         {authority ? `sound=${authority.sound} alert=${authority.alert} badge=${authority.badge}` : '未申请'}
-      </div>
-      <div style={row}>
-        注册 ID
-        <span style={value} data-testid="push-registration-id">
+      </Value>
+      <Row label="注册 ID">
+        <Value testId="push-registration-id" inline>
           {push?.registrationId ?? '未获取'}
-        </span>
-      </div>
-      <div style={row}>
-        别名
-        <span style={value} data-testid="push-alias">
+        </Value>
+      </Row>
+      <Row label="别名">
+        <Value testId="push-alias" inline>
           {push?.alias ?? '未设置'}
-        </span>
-      </div>
-      <div style={row}>
-        事件处理
-        <span style={value} data-testid="push-handlers">
+        </Value>
+      </Row>
+      <Row label="事件处理">
+        <Value testId="push-handlers" inline>
           {push ? push.handlers.join(', ') || '无' : ''}
-        </span>
-      </div>
-      <div style={row}>
+        </Value>
+      </Row>
+      <Row label={null}>
         <input
           data-testid="push-title"
           placeholder="标题"
@@ -62,18 +54,26 @@ export function PushSection({ appWindow }: PanelSectionProps): ReactElement {
           value={text}
           onChange={(e) => setText(e.currentTarget.value)}
         />
-      </div>
-      <div style={row}>
-        <button type="button" data-testid="push-deliver" onClick={() => act('push.deliver', title, text)}>
+      </Row>
+      <Row label={null}>
+        <button
+          type="button"
+          data-testid="push-deliver"
+          onClick={() => act(callSimAction(appWindow(), 'push.deliver', title, text))}
+        >
           推送通知
         </button>
-        <button type="button" data-testid="push-open" onClick={() => act('push.open')}>
+        <button type="button" data-testid="push-open" onClick={() => act(callSimAction(appWindow(), 'push.open'))}>
           打开最新通知
         </button>
-        <button type="button" data-testid="push-show-shade" onClick={() => act('push.showShade')}>
+        <button
+          type="button"
+          data-testid="push-show-shade"
+          onClick={() => act(callSimAction(appWindow(), 'push.showShade'))}
+        >
           下拉通知栏
         </button>
-      </div>
+      </Row>
       <div data-testid="push-shown">通知栏：{push ? push.notifications.length : 0} 条</div>
       {note && <div data-testid="push-note">{note}</div>}
     </div>

@@ -1,13 +1,7 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import {
-  SCANNER_OUTCOMES,
-  SCANNER_SECTION,
-  readScannerSettings,
-  type ScannerOutcome,
-  type ScannerSimSettings,
-} from '../../../src/platform/scanner/sim';
+import { useState, type ReactElement } from 'react';
+import { SCANNER_OUTCOMES, type ScannerOutcome } from '../../../src/platform/scanner/sim';
 import { callSimAction } from '../../../src/platform/simkit/actions';
-import { onSimSettingChange, writeSimSetting } from '../../../src/platform/simkit/simSettings';
+import { Choice, labelled, Row, useSimSetting } from '../kit';
 import type { PanelSection, PanelSectionProps } from './index';
 
 const OUTCOME_LABELS: Record<ScannerOutcome, string> = {
@@ -15,38 +9,25 @@ const OUTCOME_LABELS: Record<ScannerOutcome, string> = {
   permissionRefused: '相机权限被拒绝',
   error: '扫码出错',
 };
-
-const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, margin: '4px 0' };
+const OUTCOME_OPTIONS = labelled(SCANNER_OUTCOMES, OUTCOME_LABELS);
 
 export function ScannerSection({ appWindow }: PanelSectionProps): ReactElement {
-  const [settings, setSettings] = useState<ScannerSimSettings>(readScannerSettings);
+  const [settings, change] = useSimSetting('scanner');
   const [text, setText] = useState('');
   const [note, setNote] = useState('');
-  useEffect(() => onSimSettingChange(SCANNER_SECTION, () => setSettings(readScannerSettings())), []);
-  const setOutcome = (outcome: ScannerOutcome): void => {
-    writeSimSetting<ScannerSimSettings>(SCANNER_SECTION, { outcome });
-    setSettings(readScannerSettings());
-  };
   const submit = (): void => {
     setNote(callSimAction(appWindow(), 'scanner.submitText', text) === true ? '' : '扫码界面未打开');
   };
   return (
     <div>
-      <label style={row}>
-        下次扫码
-        <select
-          data-testid="scanner-outcome"
-          value={settings.outcome}
-          onChange={(event) => setOutcome(event.currentTarget.value as ScannerOutcome)}
-        >
-          {SCANNER_OUTCOMES.map((outcome) => (
-            <option key={outcome} value={outcome}>
-              {OUTCOME_LABELS[outcome]}
-            </option>
-          ))}
-        </select>
-      </label>
-      <div style={row}>
+      <Choice
+        label="下次扫码"
+        testId="scanner-outcome"
+        value={settings.outcome}
+        options={OUTCOME_OPTIONS}
+        onChange={(outcome) => change({ outcome })}
+      />
+      <Row label={null}>
         <input
           data-testid="scanner-panel-text"
           placeholder="扫码内容"
@@ -56,7 +37,7 @@ export function ScannerSection({ appWindow }: PanelSectionProps): ReactElement {
         <button type="button" data-testid="scanner-panel-submit" onClick={submit}>
           送入扫码界面
         </button>
-      </div>
+      </Row>
       {note && <div data-testid="scanner-panel-note">{note}</div>}
     </div>
   );

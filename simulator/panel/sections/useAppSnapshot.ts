@@ -1,24 +1,35 @@
 import { useEffect, useRef, useState } from 'react';
-import { callSimAction } from '../../../src/platform/simkit/actions';
+import { callSimAction, type SimActions } from '../../../src/platform/simkit/actions';
+
+/** The actions that take nothing and report a state. */
+type SnapshotAction = 'wechat.snapshot' | 'alipay.snapshot' | 'push.snapshot' | 'map.setup' | 'map.view';
+type Snapshot<N extends SnapshotAction> = ReturnType<SimActions[N]>;
 
 /**
  * What a simulated service of the running app reports through its snapshot action, polled because the
  * app's frame restarts (a new "process") without telling the panel. Null while no app runs.
  */
-export function useAppSnapshot<T>(appWindow: () => Window | null, action: string, intervalMs = 500): T | null {
+export function useAppSnapshot<N extends SnapshotAction>(
+  appWindow: () => Window | null,
+  action: N,
+  intervalMs = 500,
+): Snapshot<N> | null {
   const windowRef = useRef(appWindow);
   windowRef.current = appWindow;
-  const [snapshot, setSnapshot] = useState<{ text: string; value: T | null }>({ text: 'null', value: null });
+  const [snapshot, setSnapshot] = useState<{ text: string; value: Snapshot<N> | null }>({ text: 'null', value: null });
   useEffect(() => {
     const poll = (): void => {
       let text = 'null';
       try {
         // A copy through JSON: objects of the app's realm must not outlive its frame here.
-        text = JSON.stringify(callSimAction(windowRef.current(), action) ?? null);
+        const call = callSimAction as (appWindow: Window | null, name: SnapshotAction) => unknown;
+        text = JSON.stringify(call(windowRef.current(), action) ?? null);
       } catch {
         text = 'null';
       }
-      setSnapshot((previous) => (previous.text === text ? previous : { text, value: JSON.parse(text) as T | null }));
+      setSnapshot((previous) =>
+        previous.text === text ? previous : { text, value: JSON.parse(text) as Snapshot<N> | null },
+      );
     };
     poll();
     const timer = setInterval(poll, intervalMs);

@@ -1,11 +1,11 @@
 import { registerSimAction } from '../../simkit/actions';
 import { showDeviceOverlay } from '../../simkit/overlays';
-import { PaymentSheet, type PaymentChoice } from '../../wechat/sim/paymentSheet';
-import { readPaymentsSetting, type PaymentsSetting } from '../../wechat/sim/paymentsSetting';
+import { createPaymentSheetQueue, type PaymentChoice } from '../../simkit/paymentSheet';
+import { readSimSetting, type SimSetting } from '../../simkit/simSettings';
 import type { AlipayEnv, AlipayService } from '../types';
 
 export interface AlipaySimDeps {
-  setting?: () => PaymentsSetting;
+  setting?: () => SimSetting<'payments'>;
   showOverlay?: typeof showDeviceOverlay;
 }
 
@@ -41,11 +41,14 @@ function resultFor(choice: PaymentChoice): Record<string, string> {
 const ENV_TEXT: Record<AlipayEnv, string> = { online: 'online（正式环境）', sandbox: 'sandbox（沙箱环境）' };
 
 export function createAlipaySim(deps: AlipaySimDeps = {}): AlipaySim {
-  const setting = deps.setting ?? readPaymentsSetting;
+  const setting = deps.setting ?? (() => readSimSetting('payments'));
   const showOverlay = deps.showOverlay ?? showDeviceOverlay;
   let lastOrder: string | null = null;
   let lastEnv: AlipayEnv | null = null;
-  const sheets: ((choice: PaymentChoice) => void)[] = [];
+  const sheets = createPaymentSheetQueue(
+    { overlay: 'alipay-sheet', title: '支付宝', accent: '#1677ff', testIdPrefix: 'alipay' },
+    showOverlay,
+  );
 
   const sim: AlipaySim = {
     isInstalled() {
@@ -54,39 +57,21 @@ export function createAlipaySim(deps: AlipaySimDeps = {}): AlipaySim {
     pay(order, env) {
       lastOrder = order;
       lastEnv = env;
-      return new Promise((resolve) => {
-        let close = (): void => {};
-        const answer = (choice: PaymentChoice): void => {
-          const index = sheets.indexOf(answer);
-          if (index < 0) return;
-          sheets.splice(index, 1);
-          close();
-          resolve(resultFor(choice));
-        };
-        sheets.push(answer);
-        // Without the app the SDK falls back to its web checkout, which answers the same way.
-        const rows: [string, string][] = [
-          ['订单信息', order],
-          ['环境', ENV_TEXT[env]],
-        ];
-        if (!setting().alipayInstalled) rows.push(['收银台', '网页收银台（未安装支付宝）']);
-        close = showOverlay('alipay-sheet', () => (
-          <PaymentSheet title="支付宝" accent="#1677ff" rows={rows} testIdPrefix="alipay" onChoice={answer} />
-        ));
-      });
+      // Without the app the SDK falls back to its web checkout, which answers the same way.
+      const rows: [string, string][] = [
+        ['订单信息', order],
+        ['环境', ENV_TEXT[env]],
+      ];
+      if (!setting().alipayInstalled) rows.push(['收银台', '网页收银台（未安装支付宝）']);
+      return new Promise((resolve) => sheets.open(rows, (choice) => resolve(resultFor(choice))));
     },
     snapshot() {
-      return { lastOrder, lastEnv, openSheets: sheets.length };
+      return { lastOrder, lastEnv, openSheets: sheets.size() };
     },
-    choose(choice) {
-      const newest = sheets[sheets.length - 1];
-      if (!newest) return false;
-      newest(choice);
-      return true;
-    },
+    choose: (choice) => sheets.chooseNewest(choice),
   };
 
   registerSimAction('alipay.snapshot', () => sim.snapshot());
-  registerSimAction('alipay.choose', (choice: PaymentChoice) => sim.choose(choice));
+  registerSimAction('alipay.choose', (choice) => sim.choose(choice));
   return sim;
 }

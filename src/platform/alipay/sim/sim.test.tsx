@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useDeviceOverlays } from '../../simkit/overlays';
-import { defaultPaymentsSetting } from '../../wechat/sim/paymentsSetting';
+import { simSettingDefaults } from '../../simkit/simSettings';
+
+const defaultPaymentsSetting = simSettingDefaults('payments');
 import { createAlipaySim } from './';
 
 // Stands in for the device frame, which gives each overlay its name as test id.

@@ -4,6 +4,6 @@ import { FakeClock } from '../fake';
 /** The browser's clock shifted by the panel's offset, read at every call. */
 export class SimClock extends FakeClock {
   override now(): number {
-    return Date.now() + readSimSetting('clock', { offsetMs: 0 }).offsetMs;
+    return Date.now() + readSimSetting('clock').offsetMs;
   }
 }

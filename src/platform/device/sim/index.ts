@@ -5,8 +5,7 @@ const TOP_INSET: Record<DevicePlatform, number> = { android: 24, ios: 47, other:
 
 /** The simulated phone: its platform is read once at launch, its screen is the app frame. */
 export class SimDevice implements DeviceService {
-  readonly platform: DevicePlatform = readSimSetting<{ platform: DevicePlatform }>('device', { platform: 'android' })
-    .platform;
+  readonly platform: DevicePlatform = readSimSetting('device').platform;
 
   metrics(): { width: number; height: number; topInset: number } {
     return { width: window.innerWidth, height: window.innerHeight, topInset: TOP_INSET[this.platform] };

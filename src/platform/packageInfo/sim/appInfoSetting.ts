@@ -1,24 +1,27 @@
-import { readSimSetting, writeSimSetting } from '../../simkit/simSettings';
+import {
+  readSimSetting,
+  simSettingDefaults,
+  writeSimSetting,
+  type SimSection,
+  type SimSetting,
+} from '../../simkit/simSettings';
 
 // What the panel changes about the installed app itself: its version name and the language asset,
 // so the version check and the start-up failure lines can be tried without rebuilding.
-export const APP_INFO_SETTING = 'appInfo';
+export const APP_INFO_SETTING = 'appInfo' satisfies SimSection;
 
 /** `bundle` serves the file as built; the others replace it to try the loader's failure lines. */
-export type LanguageAssetMode = 'bundle' | 'missing' | 'null' | 'array' | 'badJson';
+export type LanguageAssetMode = AppInfoSetting['languageAsset'];
 
-export interface AppInfoSetting {
-  /** Empty for the app's own version. */
-  versionName: string;
-  languageAsset: LanguageAssetMode;
-}
+/** `versionName` is empty for the app's own version. */
+export type AppInfoSetting = SimSetting<'appInfo'>;
 
-export const defaultAppInfoSetting: AppInfoSetting = { versionName: '', languageAsset: 'bundle' };
+export const defaultAppInfoSetting: AppInfoSetting = simSettingDefaults('appInfo');
 
 export function readAppInfoSetting(): AppInfoSetting {
-  return readSimSetting(APP_INFO_SETTING, defaultAppInfoSetting);
+  return readSimSetting('appInfo');
 }
 
 export function writeAppInfoSetting(value: AppInfoSetting): void {
-  writeSimSetting(APP_INFO_SETTING, value);
+  writeSimSetting('appInfo', value);
 }

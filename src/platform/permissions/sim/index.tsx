@@ -1,17 +1,18 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { registerSimAction } from '../../simkit/actions';
 import { showDeviceOverlay } from '../../simkit/overlays';
-import { readSimSetting, writeSimSetting } from '../../simkit/simSettings';
+import {
+  PERMISSION_FAILURE_VALUES,
+  PERMISSION_STATUS_VALUES,
+  readSimSetting,
+  simSettingDefaults,
+  updateSimSetting,
+  type SimSetting,
+} from '../../simkit/simSettings';
 import type { Permission, PermissionService, PermissionStatus } from '../types';
 
 export const PERMISSION_NAMES: readonly Permission[] = ['storage', 'camera', 'location'];
-export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
-  'undetermined',
-  'granted',
-  'denied',
-  'restricted',
-  'permanentlyDenied',
-];
+export const PERMISSION_STATUSES: readonly PermissionStatus[] = PERMISSION_STATUS_VALUES;
 
 /** What the system dialog names each permission by. */
 export const PERMISSION_LABELS: Record<Permission, string> = {
@@ -21,35 +22,22 @@ export const PERMISSION_LABELS: Record<Permission, string> = {
 };
 
 /** Scripted failure of the permission service: its status query or its request rejects. */
-export type PermissionFailure = 'none' | 'status' | 'request';
-export const PERMISSION_FAILURES: readonly PermissionFailure[] = ['none', 'status', 'request'];
+export type PermissionFailure = (typeof PERMISSION_FAILURE_VALUES)[number];
+export const PERMISSION_FAILURES: readonly PermissionFailure[] = PERMISSION_FAILURE_VALUES;
 
-export type PermissionSimSettings = Record<Permission, PermissionStatus> & { failure: PermissionFailure };
+export type PermissionSimSettings = SimSetting<'permissions'>;
 
 // The phone's own record of the user's answers: a fresh install forgets them, a restart keeps them.
 export const PERMISSIONS_SECTION = 'permissions';
-
-const DEFAULTS: PermissionSimSettings = {
-  storage: 'undetermined',
-  camera: 'undetermined',
-  location: 'undetermined',
-  failure: 'none',
-};
-
-function oneOf<T extends string>(allowed: readonly T[], value: unknown, fallback: T): T {
-  return allowed.includes(value as T) ? (value as T) : fallback;
-}
+export const DEFAULT_PERMISSION_SETTINGS: PermissionSimSettings = simSettingDefaults('permissions');
 
 /** The stored settings, anything unreadable or edited by hand into nonsense counted as the default. */
 export function readPermissionSettings(): PermissionSimSettings {
-  const stored = readSimSetting<Record<string, unknown>>(PERMISSIONS_SECTION, { ...DEFAULTS });
-  const settings = { ...DEFAULTS, failure: oneOf(PERMISSION_FAILURES, stored.failure, DEFAULTS.failure) };
-  for (const name of PERMISSION_NAMES) settings[name] = oneOf(PERMISSION_STATUSES, stored[name], DEFAULTS[name]);
-  return settings;
+  return readSimSetting('permissions');
 }
 
 export function writePermissionSettings(change: Partial<PermissionSimSettings>): void {
-  writeSimSetting(PERMISSIONS_SECTION, { ...readPermissionSettings(), ...change });
+  updateSimSetting('permissions', change);
 }
 
 /** A fresh install: every permission is unasked again. The scripted failure is the simulator's, not the app's. */

@@ -7,7 +7,8 @@ interface StoredEntry {
   v: unknown;
 }
 
-function encode(value: PrefValue): string {
+/** The stored text of one preference entry, as the store itself writes it. */
+export function encodePreference(value: PrefValue): string {
   const v = value.kind === 'int' ? value.value.toString() : value.value;
   return JSON.stringify({ k: value.kind, v } satisfies StoredEntry);
 }
@@ -74,7 +75,7 @@ export class SimPreferences implements PreferencesStore {
 
   set(key: string, value: PrefValue): Promise<void> {
     this.requireOpen().set(key, value);
-    return this.persist(() => this.storage.setItem(PREFS_PREFIX + key, encode(value)));
+    return this.persist(() => this.storage.setItem(PREFS_PREFIX + key, encodePreference(value)));
   }
 
   remove(key: string): Promise<void> {
@@ -91,6 +92,12 @@ export class SimPreferences implements PreferencesStore {
   private persist(write: () => void): Promise<void> {
     return Promise.resolve().then(write);
   }
+}
+
+/** Writes one entry in the store's own format while the app is not running; null removes it. */
+export function writeSimPreference(storage: Storage, key: string, value: PrefValue | null): void {
+  if (value === null) storage.removeItem(PREFS_PREFIX + key);
+  else storage.setItem(PREFS_PREFIX + key, encodePreference(value));
 }
 
 export function clearSimPreferences(storage: Storage): void {

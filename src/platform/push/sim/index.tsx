@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { registerSimAction } from '../../simkit/actions';
 import { showDeviceOverlay } from '../../simkit/overlays';
-import { readSimSetting, writeSimSetting } from '../../simkit/simSettings';
+import { readSimSetting, writeSimSetting, type SimSetting } from '../../simkit/simSettings';
 import type { DevicePlatform } from '../../device/types';
 import { platform } from '../../registry';
 import { returnFromOtherApp } from '../../urlOpener/sim';
@@ -11,9 +11,7 @@ import type { PushClient, PushEventHandler, PushHandlers, PushService } from '..
 // The registration id belongs to the installation, so it lives with the phone's own state.
 export const PUSH_SETTING = 'push';
 
-export interface PushInstallSetting {
-  registrationId: string;
-}
+export type PushInstallSetting = SimSetting<'push'>;
 
 export interface PushInstallStore {
   read(): PushInstallSetting;
@@ -21,8 +19,8 @@ export interface PushInstallStore {
 }
 
 const simSettingStore: PushInstallStore = {
-  read: () => readSimSetting<PushInstallSetting>(PUSH_SETTING, { registrationId: '' }),
-  write: (value) => writeSimSetting(PUSH_SETTING, value),
+  read: () => readSimSetting('push'),
+  write: (value) => writeSimSetting('push', value),
 };
 
 /** Forgets the installation's registration id, as removing the app does. */

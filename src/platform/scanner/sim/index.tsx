@@ -1,27 +1,21 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { registerSimAction } from '../../simkit/actions';
 import { showDeviceOverlay } from '../../simkit/overlays';
-import { readSimSetting } from '../../simkit/simSettings';
+import { readSimSetting, SCANNER_OUTCOME_VALUES, type SimSetting } from '../../simkit/simSettings';
 import type { PermissionService } from '../../permissions/types';
 import { platform } from '../../registry';
 import { CodeDecoder, decodeDrawable, type DecodedCode } from './decode';
 import { PlatformError, type ScanOptions, type ScannerService, type ScanResult } from '../types';
 
 /** How the next scan ends before any screen opens: as a real one would, or with a platform error. */
-export type ScannerOutcome = 'normal' | 'permissionRefused' | 'error';
-export const SCANNER_OUTCOMES: readonly ScannerOutcome[] = ['normal', 'permissionRefused', 'error'];
+export type ScannerOutcome = (typeof SCANNER_OUTCOME_VALUES)[number];
+export const SCANNER_OUTCOMES: readonly ScannerOutcome[] = SCANNER_OUTCOME_VALUES;
 export const SCANNER_SECTION = 'scanner';
 
-export interface ScannerSimSettings {
-  outcome: ScannerOutcome;
-}
+export type ScannerSimSettings = SimSetting<'scanner'>;
 
 export function readScannerSettings(): ScannerSimSettings {
-  const stored = readSimSetting<Record<string, unknown>>(SCANNER_SECTION, { outcome: 'normal' });
-  const outcome = SCANNER_OUTCOMES.includes(stored.outcome as ScannerOutcome)
-    ? (stored.outcome as ScannerOutcome)
-    : 'normal';
-  return { outcome };
+  return readSimSetting('scanner');
 }
 
 /** The error a refused camera permission ends a scan with. */

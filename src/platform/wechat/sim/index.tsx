@@ -2,13 +2,13 @@ import { registerSimAction } from '../../simkit/actions';
 import { showDeviceOverlay } from '../../simkit/overlays';
 import type { DevicePlatform } from '../../device/types';
 import { platform } from '../../registry';
-import { PaymentSheet, type PaymentChoice } from './paymentSheet';
-import { readPaymentsSetting, type PaymentsSetting } from './paymentsSetting';
+import { createPaymentSheetQueue, type PaymentChoice } from '../../simkit/paymentSheet';
+import { readSimSetting, type SimSetting } from '../../simkit/simSettings';
 import type { WeChatPayRequest, WeChatResponse, WeChatService } from '../types';
 
 export interface WeChatSimDeps {
   devicePlatform?: () => DevicePlatform;
-  setting?: () => PaymentsSetting;
+  setting?: () => SimSetting<'payments'>;
   showOverlay?: typeof showDeviceOverlay;
 }
 
@@ -48,14 +48,17 @@ function isSecureAddress(link: string): boolean {
 
 export function createWeChatSim(deps: WeChatSimDeps = {}): WeChatSim {
   const devicePlatform = deps.devicePlatform ?? (() => platform().device.platform);
-  const setting = deps.setting ?? readPaymentsSetting;
+  const setting = deps.setting ?? (() => readSimSetting('payments'));
   const showOverlay = deps.showOverlay ?? showDeviceOverlay;
 
   // Kept as entries, not functions, so the same function subscribed twice is two subscriptions.
   let listeners: { listener: (response: WeChatResponse) => void }[] = [];
   let registration: WeChatRegistration | null = null;
   let lastPay: WeChatPayRequest | null = null;
-  const sheets: ((choice: PaymentChoice) => void)[] = [];
+  const sheets = createPaymentSheetQueue(
+    { overlay: 'wechat-sheet', title: '微信支付', accent: '#07c160', testIdPrefix: 'wechat' },
+    showOverlay,
+  );
 
   function deliver(response: WeChatResponse): void {
     for (const { listener } of [...listeners]) {
@@ -69,16 +72,6 @@ export function createWeChatSim(deps: WeChatSimDeps = {}): WeChatSim {
   }
 
   function openSheet(request: WeChatPayRequest): void {
-    let close = (): void => {};
-    const answer = (choice: PaymentChoice): void => {
-      const index = sheets.indexOf(answer);
-      if (index < 0) return;
-      sheets.splice(index, 1);
-      close();
-      const errStr = ERR_STRS[choice];
-      deliver({ type: 'payment', errCode: ERR_CODES[choice], ...(errStr === undefined ? {} : { errStr }) });
-    };
-    sheets.push(answer);
     const rows = [
       ['appId', request.appId],
       ['partnerId', request.partnerId],
@@ -88,9 +81,10 @@ export function createWeChatSim(deps: WeChatSimDeps = {}): WeChatSim {
       ['timeStamp', String(request.timeStamp)],
       ['sign', request.sign],
     ] as const;
-    close = showOverlay('wechat-sheet', () => (
-      <PaymentSheet title="微信支付" accent="#07c160" rows={rows} testIdPrefix="wechat" onChoice={answer} />
-    ));
+    sheets.open(rows, (choice) => {
+      const errStr = ERR_STRS[choice];
+      deliver({ type: 'payment', errCode: ERR_CODES[choice], ...(errStr === undefined ? {} : { errStr }) });
+    });
   }
 
   const sim: WeChatSim = {
@@ -125,17 +119,12 @@ export function createWeChatSim(deps: WeChatSimDeps = {}): WeChatSim {
       };
     },
     snapshot() {
-      return { registration, lastPay, openSheets: sheets.length, listeners: listeners.length };
+      return { registration, lastPay, openSheets: sheets.size(), listeners: listeners.length };
     },
-    choose(choice) {
-      const newest = sheets[sheets.length - 1];
-      if (!newest) return false;
-      newest(choice);
-      return true;
-    },
+    choose: (choice) => sheets.chooseNewest(choice),
   };
 
   registerSimAction('wechat.snapshot', () => sim.snapshot());
-  registerSimAction('wechat.choose', (choice: PaymentChoice) => sim.choose(choice));
+  registerSimAction('wechat.choose', (choice) => sim.choose(choice));
   return sim;
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { DevicePlatform } from '../../device/types';
-import { defaultPaymentsSetting, type PaymentsSetting } from './paymentsSetting';
+import { simSettingDefaults, type SimSetting } from '../../simkit/simSettings';
+
+type PaymentsSetting = SimSetting<'payments'>;
+const defaultPaymentsSetting = simSettingDefaults('payments');
 import { createWeChatSim } from './';
 import type { WeChatPayRequest, WeChatResponse } from '../types';
 

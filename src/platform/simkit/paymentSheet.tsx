@@ -1,5 +1,9 @@
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { showDeviceOverlay } from './overlays';
+
+// The provider app's checkout that both payment simulators show: each open sheet waits in a queue, the
+// newest one answers the panel's choice, and a sheet answers once.
 
 export type PaymentChoice = 'pay' | 'cancel' | 'fail';
 
@@ -49,6 +53,58 @@ export function PaymentSheet({ title, accent, rows, testIdPrefix, onChoice }: Pa
       </View>
     </View>
   );
+}
+
+export interface PaymentSheetLook {
+  /** The overlay's name, which becomes its test id. */
+  overlay: string;
+  title: string;
+  accent: string;
+  testIdPrefix: string;
+}
+
+export interface PaymentSheetQueue {
+  /** Shows a sheet; `onChoice` runs once, with the user's (or the panel's) answer. */
+  open(rows: PaymentSheetProps['rows'], onChoice: (choice: PaymentChoice) => void): void;
+  /** Answers the newest open sheet; false when none is open. */
+  chooseNewest(choice: PaymentChoice): boolean;
+  size(): number;
+}
+
+export function createPaymentSheetQueue(
+  look: PaymentSheetLook,
+  showOverlay: typeof showDeviceOverlay,
+): PaymentSheetQueue {
+  const sheets: ((choice: PaymentChoice) => void)[] = [];
+  return {
+    open(rows, onChoice) {
+      let close = (): void => {};
+      const answer = (choice: PaymentChoice): void => {
+        const index = sheets.indexOf(answer);
+        if (index < 0) return;
+        sheets.splice(index, 1);
+        close();
+        onChoice(choice);
+      };
+      sheets.push(answer);
+      close = showOverlay(look.overlay, () => (
+        <PaymentSheet
+          title={look.title}
+          accent={look.accent}
+          rows={rows}
+          testIdPrefix={look.testIdPrefix}
+          onChoice={answer}
+        />
+      ));
+    },
+    chooseNewest(choice) {
+      const newest = sheets[sheets.length - 1];
+      if (!newest) return false;
+      newest(choice);
+      return true;
+    },
+    size: () => sheets.length,
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,108 @@
+import { Fragment, type ReactElement } from 'react';
+import type { ChromeState } from '../../src/platform/simkit/host';
+import type { SimSetting } from '../../src/platform/simkit/simSettings';
+import { panelSections } from '../panel/sections';
+
+type DevicePlatform = SimSetting<'device'>['platform'];
+
+export interface DevicePanelProps {
+  appWindow(): Window | null;
+  /** Changes when the sections must read their settings again (after a scenario). */
+  generation: number;
+  platform: DevicePlatform;
+  setPlatform(platform: DevicePlatform): void;
+  offsetDays: number;
+  setOffsetDays(days: number): void;
+  background: boolean;
+  setLifecycle(state: 'paused' | 'resumed'): void;
+  back(): void;
+  relaunch(): void;
+  freshInstall(): void;
+  chrome: ChromeState | null;
+  lines: readonly string[];
+  clearConsole(): void;
+}
+
+/** The panel beside the phone: the device's own controls, every service's section and the console. */
+export function DevicePanel(props: DevicePanelProps): ReactElement {
+  const { chrome, background } = props;
+  return (
+    <aside className="panel" data-testid="panel">
+      <h1>Device panel</h1>
+      <section>
+        <h2>Device</h2>
+        <label>
+          Platform (next launch){' '}
+          <select
+            data-testid="panel-platform"
+            value={props.platform}
+            onChange={(e) => {
+              const value = e.target.value;
+              if (value === 'android' || value === 'ios' || value === 'other') props.setPlatform(value);
+            }}
+          >
+            <option value="android">Android</option>
+            <option value="ios">iOS</option>
+            <option value="other">other</option>
+          </select>
+        </label>
+        <div className="row">
+          <button data-testid="panel-background" disabled={background} onClick={() => props.setLifecycle('paused')}>
+            To background
+          </button>
+          <button data-testid="panel-foreground" disabled={!background} onClick={() => props.setLifecycle('resumed')}>
+            Back to the app
+          </button>
+          <button data-testid="panel-back" onClick={props.back}>
+            System back
+          </button>
+        </div>
+        <div className="row">
+          <button data-testid="panel-restart" onClick={props.relaunch}>
+            Restart app
+          </button>
+          <button data-testid="panel-fresh-install" onClick={props.freshInstall}>
+            Fresh install
+          </button>
+        </div>
+        <label>
+          Clock offset (days){' '}
+          <input
+            data-testid="panel-clock-offset"
+            type="number"
+            step="any"
+            value={props.offsetDays}
+            onChange={(e) => props.setOffsetDays(Number(e.target.value))}
+          />
+        </label>
+        {chrome ? (
+          <p className="muted" data-testid="panel-chrome">
+            orientations: {chrome.orientations.join(', ') || '—'} · status bar colour:{' '}
+            {chrome.statusBarColor === null ? '—' : `0x${chrome.statusBarColor.toString(16).padStart(8, '0')}`}
+          </p>
+        ) : null}
+      </section>
+      <Fragment key={props.generation}>
+        {panelSections.map((section) => (
+          <section key={section.id} data-testid={`panel-section-${section.id}`}>
+            <h2>{section.title}</h2>
+            <section.Component appWindow={props.appWindow} />
+          </section>
+        ))}
+      </Fragment>
+      <section>
+        <h2>
+          Console{' '}
+          <button data-testid="panel-console-clear" onClick={props.clearConsole}>
+            Clear
+          </button>
+        </h2>
+        <ol className="console" data-testid="panel-console">
+          {props.lines.map((line, index) => (
+            <li key={index}>{line}</li>
+          ))}
+        </ol>
+      </section>
+    </aside>
+  );
+}
