@@ -107,3 +107,20 @@ describe('scenario files', () => {
     ]);
   });
 });
+
+describe('names every object answers to', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'valueOf'])('are refused as %s, at the top and inside', (name) => {
+    const text = `{
+  "${name}": 1,
+  "clock": { "${name}": 1 },
+  "storage": { "preferences": { "${name}": "x" } },
+  "service": { "appVersion": { "${name}": 1 } }
+}`;
+    expect(problemsOf(text)).toEqual([
+      expect.stringMatching(new RegExp(`^s\\.json:2: ${name}: unknown field \\(known: name, `)),
+      `s.json:3: clock.${name}: unknown field (known: offsetMs)`,
+      `s.json:4: storage.preferences.${name}: unknown field`,
+      `s.json:5: service.appVersion.${name}: unknown field`,
+    ]);
+  });
+});

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { settings } from '../../../src/config';
 import { MODES, type Mode, type ServiceScenario } from '../../origin/service';
+import { Choice, labelled, Row } from '../kit';
 import type { PanelSection } from './index';
 
 const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, margin: '4px 0' };
@@ -18,6 +19,7 @@ const MODE_LABELS: Record<Mode, string> = {
   slow: '超时（晚于时限）',
   httpError: 'HTTP 错误状态',
 };
+const MODE_OPTIONS = labelled(MODES, MODE_LABELS);
 
 export const LAUNCH_PICTURES: readonly string[] = [
   '/launch/default.jpg',
@@ -110,28 +112,31 @@ export function ServiceSection(): ReactElement {
     const mode = draft[section].mode;
     return (
       <>
-        <label style={row}>
-          应答
-          <select
-            data-testid={`${prefix}-mode`}
-            value={mode}
-            onChange={(e) => edit(section, { mode: e.currentTarget.value as Mode })}
-          >
-            {MODES.map((m) => (
-              <option key={m} value={m}>
-                {MODE_LABELS[m]}
-              </option>
-            ))}
-          </select>
-        </label>
+        <Choice
+          label="应答"
+          testId={`${prefix}-mode`}
+          value={mode}
+          options={MODE_OPTIONS}
+          onChange={(m) => edit(section, { mode: m })}
+        />
         {mode === 'failure' || mode === 'emptyMessage' || mode === 'noMessage' ? (
-          <label style={row}>status {number(section, 'status', `${prefix}-status`)}</label>
+          <Row label="status" control>
+            {number(section, 'status', `${prefix}-status`)}
+          </Row>
         ) : null}
-        {mode === 'failure' ? <label style={row}>message {text(section, 'message', `${prefix}-message`)}</label> : null}
+        {mode === 'failure' ? (
+          <Row label="message" control>
+            {text(section, 'message', `${prefix}-message`)}
+          </Row>
+        ) : null}
         {mode === 'httpError' ? (
-          <label style={row}>HTTP 状态 {number(section, 'httpStatus', `${prefix}-http-status`)}</label>
+          <Row label="HTTP 状态" control>
+            {number(section, 'httpStatus', `${prefix}-http-status`)}
+          </Row>
         ) : null}
-        <label style={row}>延迟 (ms) {number(section, 'delayMs', `${prefix}-delay`)}</label>
+        <Row label="延迟 (ms)" control>
+          {number(section, 'delayMs', `${prefix}-delay`)}
+        </Row>
       </>
     );
   };
@@ -142,7 +147,9 @@ export function ServiceSection(): ReactElement {
   return (
     <div>
       <div style={heading}>版本检查 /api/appVersion</div>
-      <label style={row}>最新版本 {text('appVersion', 'version', 'service-version')}</label>
+      <Row label="最新版本" control>
+        {text('appVersion', 'version', 'service-version')}
+      </Row>
       <label style={{ ...row, alignItems: 'flex-start' }}>
         更新说明
         <textarea
@@ -153,13 +160,16 @@ export function ServiceSection(): ReactElement {
           onChange={(e) => edit('appVersion', { info: e.currentTarget.value })}
         />
       </label>
-      <label style={row}>下载链接 {text('appVersion', 'uplink', 'service-uplink')}</label>
+      <Row label="下载链接" control>
+        {text('appVersion', 'uplink', 'service-uplink')}
+      </Row>
       {behaviour('appVersion', 'service-version')}
 
       <div style={heading}>启动图 /api/app_start_info</div>
-      <label style={row}>id {text('appStartInfo', 'id', 'service-launch-id')}</label>
-      <label style={row}>
-        图片
+      <Row label="id" control>
+        {text('appStartInfo', 'id', 'service-launch-id')}
+      </Row>
+      <Row label="图片" control>
         <select
           data-testid="service-launch-picture"
           value={LAUNCH_PICTURES.includes(launch.startUrl) ? launch.startUrl : ''}
@@ -172,8 +182,10 @@ export function ServiceSection(): ReactElement {
             </option>
           ))}
         </select>
-      </label>
-      <label style={row}>地址 {text('appStartInfo', 'startUrl', 'service-launch-url')}</label>
+      </Row>
+      <Row label="地址" control>
+        {text('appStartInfo', 'startUrl', 'service-launch-url')}
+      </Row>
       <label style={row}>
         颜色 {text('appStartInfo', 'startColor', 'service-launch-color')}
         <span
@@ -203,7 +215,7 @@ export function ServiceSection(): ReactElement {
       />
       {behaviour('appStartInfo', 'service-launch')}
 
-      <div style={row}>
+      <Row label={null}>
         <button type="button" data-testid="service-apply" onClick={() => run('POST', draft, '已应用')}>
           应用
         </button>
@@ -217,7 +229,7 @@ export function ServiceSection(): ReactElement {
         >
           恢复
         </button>
-      </div>
+      </Row>
       {note && <div data-testid="service-note">{note}</div>}
       <div style={muted}>所有应用共用这个网站，修改在下一次请求时生效。</div>
     </div>

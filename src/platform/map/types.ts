@@ -1,3 +1,4 @@
+import { PlatformError } from '../errors';
 import type { ComponentType } from 'react';
 
 // Contract of the map SDK: logging and key set-up, the one-shot location fix, the map view with its
@@ -17,12 +18,10 @@ export type MapErrorCode =
   /** The SDK's service failed (network, quota, internal error). */
   | 'serviceError';
 
-export class MapError extends Error {
-  constructor(
-    readonly code: MapErrorCode,
-    message?: string,
-  ) {
-    super(message ?? code);
+/** The map SDK's failures: platform errors with the SDK's closed set of codes. */
+export class MapError extends PlatformError<MapErrorCode> {
+  constructor(code: MapErrorCode, message?: string) {
+    super(code, message);
     this.name = 'MapError';
   }
 }

@@ -40,16 +40,8 @@ export interface ScanResult {
   format?: BarcodeFormat;
 }
 
-/** Failure of the scanner that the platform reports, a refused camera permission among them. */
-export class PlatformError extends Error {
-  constructor(
-    readonly code: string,
-    message?: string,
-  ) {
-    super(message ?? code);
-    this.name = 'PlatformError';
-  }
-}
+/** Failures of the scanner, a refused camera permission among them, are platform errors. */
+export { PlatformError } from '../errors';
 
 export interface ScannerService {
   scan(options: ScanOptions): Promise<ScanResult>;
