@@ -1,9 +1,11 @@
 import { Fragment, type ReactElement } from 'react';
 import type { ChromeState } from '../../src/platform/simkit/host';
-import type { SimSetting } from '../../src/platform/simkit/simSettings';
+import { DEVICE_PLATFORMS, type SimSetting } from '../../src/platform/simkit/simSettings';
 import { panelSections } from '../panel/sections';
 
 type DevicePlatform = SimSetting<'device'>['platform'];
+
+const PLATFORM_LABELS: Record<DevicePlatform, string> = { android: 'Android', ios: 'iOS', other: 'other' };
 
 export interface DevicePanelProps {
   appWindow(): Window | null;
@@ -37,13 +39,15 @@ export function DevicePanel(props: DevicePanelProps): ReactElement {
             data-testid="panel-platform"
             value={props.platform}
             onChange={(e) => {
-              const value = e.target.value;
-              if (value === 'android' || value === 'ios' || value === 'other') props.setPlatform(value);
+              const value = DEVICE_PLATFORMS.find((p) => p === e.target.value);
+              if (value) props.setPlatform(value);
             }}
           >
-            <option value="android">Android</option>
-            <option value="ios">iOS</option>
-            <option value="other">other</option>
+            {DEVICE_PLATFORMS.map((p) => (
+              <option key={p} value={p}>
+                {PLATFORM_LABELS[p]}
+              </option>
+            ))}
           </select>
         </label>
         <div className="row">

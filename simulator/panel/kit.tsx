@@ -24,18 +24,20 @@ export function Row({
   label,
   children,
   control = false,
+  testId,
 }: {
   label: ReactNode;
   children?: ReactNode;
   control?: boolean;
+  testId?: string;
 }): ReactElement {
   return control ? (
-    <label style={rowStyle}>
+    <label style={rowStyle} data-testid={testId}>
       {label}
       {children}
     </label>
   ) : (
-    <div style={rowStyle}>
+    <div style={rowStyle} data-testid={testId}>
       {label}
       {children}
     </div>

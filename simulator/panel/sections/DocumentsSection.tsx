@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { clearDocuments, DOCUMENTS_PATH, sharedDocumentStorage } from '../../../src/platform/documents/sim';
 import type { DocumentFile } from '../../../src/platform/documents/sim/storage';
+import { Row } from '../kit';
 import type { PanelSection } from './index';
 
-const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, margin: '4px 0' };
 const mono = { fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' as const };
 
 function mimeOf(path: string): string {
@@ -65,23 +65,23 @@ export function DocumentsSection(): ReactElement {
       </div>
       {files.length === 0 && <div data-testid="documents-empty">（空）</div>}
       {files.map((file) => (
-        <div key={file.path} style={row} data-testid="documents-file">
+        <Row key={file.path} label={null} testId="documents-file">
           <span style={mono}>
             {file.path.slice(DOCUMENTS_PATH.length + 1)} · {file.size} B
           </span>
           <button type="button" data-testid="documents-open" onClick={() => open(file.path)}>
             打开
           </button>
-        </div>
+        </Row>
       ))}
-      <div style={row}>
+      <Row label={null}>
         <button type="button" data-testid="documents-refresh" onClick={refresh}>
           刷新
         </button>
         <button type="button" data-testid="documents-clear" onClick={clear}>
           清空
         </button>
-      </div>
+      </Row>
       {error && <div data-testid="documents-error">{error}</div>}
       {preview && (
         <figure style={{ margin: '6px 0' }}>

@@ -1,3 +1,5 @@
+import type { DevicePlatform } from '../device/types';
+import type { PermissionStatus } from '../permissions/types';
 import { simHost } from './host';
 
 // Settings of the simulated device that survive app restarts (kept by the browser, like the phone's own
@@ -53,6 +55,18 @@ export const PERMISSION_STATUS_VALUES = [
 export const PERMISSION_FAILURE_VALUES = ['none', 'status', 'request'] as const;
 export const GEOCODE_FAILURE_VALUES = ['none', 'lookup', 'province', 'city', 'district', 'formattedAddress'] as const;
 export const SCANNER_OUTCOME_VALUES = ['normal', 'permissionRefused', 'error'] as const;
+
+// A list of the app's own values must name every one of them: a value added to the app is then an error here.
+type Complete<List extends readonly string[], All extends string> = [Exclude<All, List[number]>] extends [never]
+  ? [List[number]] extends [All]
+    ? true
+    : never
+  : never;
+const complete: [
+  Complete<typeof DEVICE_PLATFORMS, DevicePlatform>,
+  Complete<typeof PERMISSION_STATUS_VALUES, PermissionStatus>,
+] = [true, true];
+void complete;
 
 const status = choice(PERMISSION_STATUS_VALUES, 'undetermined');
 const delay = (d: number): NumberField => number(d, 0, 60000);
