@@ -177,7 +177,10 @@ export function readSimSetting<S extends SimSection>(section: S): SimSetting<S> 
   } catch {
     raw = null;
   }
-  if (raw == null) return result as SimSetting<S>;
+  if (raw == null) {
+    reported.delete(section);
+    return result as SimSetting<S>;
+  }
   let stored: unknown;
   try {
     stored = JSON.parse(raw);
@@ -202,6 +205,7 @@ export function readSimSetting<S extends SimSection>(section: S): SimSetting<S> 
     }
   }
   if (lines.length > 0) report(section, raw, lines);
+  else reported.delete(section);
   return result as SimSetting<S>;
 }
 

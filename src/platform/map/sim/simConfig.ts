@@ -11,8 +11,6 @@ import {
 // The simulated phone's location state and the scripted SDK failures, one persisted settings section that
 // the device panel edits and the simulated SDK reads at every call.
 
-export const LOCATION_SETTINGS_SECTION = 'location';
-
 export type GeocodeStep = 'province' | 'city' | 'district' | 'formattedAddress';
 export const GEOCODE_STEPS: readonly GeocodeStep[] = ['province', 'city', 'district', 'formattedAddress'];
 

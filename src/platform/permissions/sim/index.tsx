@@ -5,7 +5,6 @@ import {
   PERMISSION_FAILURE_VALUES,
   PERMISSION_STATUS_VALUES,
   readSimSetting,
-  simSettingDefaults,
   updateSimSetting,
   type SimSetting,
 } from '../../simkit/simSettings';
@@ -27,11 +26,10 @@ export const PERMISSION_FAILURES: readonly PermissionFailure[] = PERMISSION_FAIL
 
 export type PermissionSimSettings = SimSetting<'permissions'>;
 
-// The phone's own record of the user's answers: a fresh install forgets them, a restart keeps them.
-export const PERMISSIONS_SECTION = 'permissions';
-export const DEFAULT_PERMISSION_SETTINGS: PermissionSimSettings = simSettingDefaults('permissions');
-
-/** The stored settings, anything unreadable or edited by hand into nonsense counted as the default. */
+/**
+ * The phone's own record of the user's answers (a fresh install forgets them, a restart keeps them),
+ * anything unreadable or edited by hand into nonsense counted as the default.
+ */
 export function readPermissionSettings(): PermissionSimSettings {
   return readSimSetting('permissions');
 }

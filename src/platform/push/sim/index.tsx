@@ -9,8 +9,6 @@ import { returnFromOtherApp } from '../../urlOpener/sim';
 import type { PushClient, PushEventHandler, PushHandlers, PushService } from '../types';
 
 // The registration id belongs to the installation, so it lives with the phone's own state.
-export const PUSH_SETTING = 'push';
-
 export type PushInstallSetting = SimSetting<'push'>;
 
 export interface PushInstallStore {

@@ -10,7 +10,6 @@ import { PlatformError, type ScanOptions, type ScannerService, type ScanResult }
 /** How the next scan ends before any screen opens: as a real one would, or with a platform error. */
 export type ScannerOutcome = (typeof SCANNER_OUTCOME_VALUES)[number];
 export const SCANNER_OUTCOMES: readonly ScannerOutcome[] = SCANNER_OUTCOME_VALUES;
-export const SCANNER_SECTION = 'scanner';
 
 export type ScannerSimSettings = SimSetting<'scanner'>;
 
