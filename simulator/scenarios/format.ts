@@ -74,7 +74,7 @@ const PREFERENCE_KEYS_OF_THEIR_OWN = new Map([
 
 // Names that every JavaScript object answers to: never fields, even where any name is allowed, so that
 // nothing downstream mistakes them for a prototype or a method.
-const RESERVED_NAMES: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype', 'toString', 'valueOf']);
+const RESERVED_NAMES: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'toString', 'valueOf']);
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
