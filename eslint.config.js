@@ -54,6 +54,21 @@ export default tseslint.config(
     },
   },
   {
+    // The page imports its feature modules; they see it through the host interface only, so nothing cycles.
+    files: ['src/ui/webpage/h5page/*.{ts,tsx}'],
+    ignores: ['src/ui/webpage/h5page/PluginPage.tsx', 'src/ui/webpage/h5page/*.test.{ts,tsx}', 'src/**/*TestKit.ts'],
+    rules: {
+      // A rule of its own, so the app-code import rules above still hold for these files.
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map((node) => ({
+          selector: `${node}[source.value='./PluginPage']`,
+          message: 'Feature modules depend on PluginPageHost (./host), not on the page that imports them.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: {
       globals: {

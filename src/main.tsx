@@ -5,6 +5,7 @@ import { platform } from './platform/registry';
 import { runStartupServiceSequence } from './startupSequence';
 import { MaterialApp } from './toolkit/app';
 import { WidgetsBinding, runApp } from './toolkit/binding';
+import { detach } from './toolkit/detach';
 import { PageHost } from './toolkit/page';
 import { DeviceOrientation, SystemChrome } from './toolkit/systemChrome';
 import { ToastHost } from './toolkit/toast';
@@ -49,9 +50,7 @@ export async function realRunApp(): Promise<void> {
     platform().console.log('----------保存日期');
     LocalStorage.save('today', todayText());
   }
-  SystemChrome.setPreferredOrientations([DeviceOrientation.portraitUp, DeviceOrientation.portraitDown]).catch(
-    () => undefined,
-  );
+  detach(SystemChrome.setPreferredOrientations([DeviceOrientation.portraitUp, DeviceOrientation.portraitDown]));
   runApp(<MyApp />);
   if (platform().device.platform === 'android') {
     SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 0x00000000 });

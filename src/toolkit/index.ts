@@ -7,3 +7,4 @@ export * from './dialog';
 export * from './systemChrome';
 export * from './toast';
 export * from './build';
+export * from './detach';

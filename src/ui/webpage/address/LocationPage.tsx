@@ -12,6 +12,7 @@ import {
   type ReGeocodeResult,
 } from '../../../platform/map/types';
 import { argb, type BuildContext } from '../../../toolkit/context';
+import { detach } from '../../../toolkit/detach';
 import { PageState, StatefulPage } from '../../../toolkit/page';
 import { showToast } from '../../../toolkit/toast';
 import { detailAfterDistrict, fixDetail, fixRegion, provincePrefix } from './addressText';
@@ -58,11 +59,11 @@ export class _LocationState extends PageState<LocationPage> {
   private newestPlacement = 0;
 
   override initState(): void {
-    this._getLocation().catch(() => undefined);
+    detach(this._getLocation());
   }
 
   override dispose(): void {
-    this.mapController?.release().catch(() => undefined);
+    detach(this.mapController?.release());
   }
 
   private log(line: string): void {
@@ -91,19 +92,19 @@ export class _LocationState extends PageState<LocationPage> {
 
   readonly onMapCreated = (controller: MapController): void => {
     this.mapController = controller;
-    controller
-      .showMyLocation({
+    detach(
+      controller.showMyLocation({
         show: true,
         myLocationType: 'locate',
         interval: 500,
         strokeColor: TRANSPARENT,
         fillColor: TRANSPARENT,
-      })
-      .catch(() => undefined);
+      }),
+    );
   };
 
   readonly onMapTap = (coordinate: LatLng): void => {
-    this._onMapTapped(coordinate).catch(() => undefined);
+    detach(this._onMapTapped(coordinate));
   };
 
   async _onMapTapped(coordinate: LatLng): Promise<void> {
@@ -204,7 +205,7 @@ export class _LocationState extends PageState<LocationPage> {
   /** Keyboard action of the search box. */
   readonly onSearchSubmitted = (): void => {
     this.log('搜索地址');
-    this._getGeoCode(this.searchController.text).catch(() => undefined);
+    detach(this._getGeoCode(this.searchController.text));
     this.searchField.current?.blur();
   };
 
@@ -228,9 +229,7 @@ export class _LocationState extends PageState<LocationPage> {
     const placing = (): MapController | undefined =>
       this.mounted && placement === this.newestPlacement ? this.mapController : undefined;
     this.setState();
-    placing()
-      ?.setCenterCoordinate(coordinate)
-      .catch(() => undefined);
+    detach(placing()?.setCenterCoordinate(coordinate));
     if (!(await this._getReGeoCode(coordinate))) return;
     await placing()?.clear();
     if (!placing()) return;
@@ -242,7 +241,7 @@ export class _LocationState extends PageState<LocationPage> {
   }
 
   readonly onChooseHere = (): void => {
-    this._getGeoCode(this.searchController.text).catch(() => undefined);
+    detach(this._getGeoCode(this.searchController.text));
     this.searchField.current?.blur();
     const result: LocationResult = [this.provinceAndCityAndDistrict, this.detailsAddress];
     this.context.navigator.pop(result);

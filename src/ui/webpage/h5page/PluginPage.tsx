@@ -10,11 +10,13 @@ import type { WebViewController } from '../../../platform/webview/types';
 import type { AppLifecycleState } from '../../../toolkit/binding';
 import { argb, type BuildContext } from '../../../toolkit/context';
 import { SystemChrome } from '../../../toolkit/systemChrome';
+import { detach } from '../../../toolkit/detach';
 import { LocalStorage } from '../../../utils/LocalStorage';
 import { onOpenMap, requestPermission } from './address';
 import { buildChannels } from './channels';
 import { _dialog, scheduleConsentDialog } from './consent';
 import { hasSevenDay } from './credentials';
+import type { PluginPageHost } from './host';
 import { _launchURL, savePic } from './external';
 import { getLanuch } from './launch';
 import { alipay, disposePayments, payWithAliPay, weChatPay } from './payments';
@@ -29,7 +31,6 @@ export const IOS_USER_AGENT =
 
 export const BRAND_COLOR = 0xffeb3426;
 export const LAUNCH_ASSET = 'assets/images/launch.jpg';
-export const CONSENT_DELAY_MS = 1500;
 export const STARTUP_TIMER_MS = 4000;
 const APP_BAR_HEIGHT = 56;
 
@@ -42,7 +43,7 @@ export class PluginPage extends BaseWidget {
 }
 
 /** The home page: the web app in the overlay web view, and every native service it reaches. */
-export class PluginPageState extends BaseWidgetState<PluginPage> {
+export class PluginPageState extends BaseWidgetState<PluginPage> implements PluginPageHost {
   userAgent: string | undefined = undefined;
   showLaunchOverlay = true;
   webVisible = false;
@@ -79,15 +80,15 @@ export class PluginPageState extends BaseWidgetState<PluginPage> {
   onCreate(): void {
     this.setAppBarVisible(false);
     this.setTopBarVisible(false);
-    void this.getVersion();
+    detach(this.getVersion());
     if (LocalStorage.get('notShowDialog') === true) {
       LocalStorage.save('notShowDialog', true);
     } else {
       scheduleConsentDialog(this);
     }
-    void this.updateVersion();
-    void this.initPlatformState();
-    void this._setJPush();
+    detach(this.updateVersion());
+    detach(this.initPlatformState());
+    detach(this._setJPush());
     installOpenedNotificationHandler(this);
     const { platform: os } = platform().device;
     if (os === 'android') this.userAgent = ANDROID_USER_AGENT;
@@ -108,12 +109,12 @@ export class PluginPageState extends BaseWidgetState<PluginPage> {
   }
 
   onStartupTimer(): void {
-    SystemChrome.showSystemBars().catch(() => undefined);
+    detach(SystemChrome.showSystemBars());
     this.setState(() => {
       this.showLaunchOverlay = false;
       this.webVisible = true;
     });
-    void this.getLanuch();
+    detach(this.getLanuch());
     startupUpdatePrompt(this);
   }
 
@@ -162,7 +163,7 @@ export class PluginPageState extends BaseWidgetState<PluginPage> {
     return _dialog(this);
   }
   getLanuch(): Promise<void> {
-    return getLanuch(this).catch(() => undefined);
+    return getLanuch(this);
   }
   scan(): Promise<void> {
     return scan(this);
@@ -183,19 +184,19 @@ export class PluginPageState extends BaseWidgetState<PluginPage> {
     return alipay(this);
   }
   getVersion(): Promise<void> {
-    return getVersion(this).catch(() => undefined);
+    return getVersion(this);
   }
   updateVersion(): Promise<void> {
-    return updateVersion(this).catch(() => undefined);
+    return updateVersion(this);
   }
   upgradeDialog(): Promise<unknown> {
     return upgradeDialog(this);
   }
   initPlatformState(): Promise<void> {
-    return initPlatformState(this).catch(() => undefined);
+    return initPlatformState(this);
   }
   _setJPush(): Promise<void> {
-    return _setJPush(this).catch(() => undefined);
+    return _setJPush(this);
   }
   savePic(address: string): Promise<void> {
     return savePic(this, address);
@@ -209,9 +210,7 @@ export class PluginPageState extends BaseWidgetState<PluginPage> {
 
   onAppBarBack(): void {
     if (this.webVisible) {
-      this.controller()
-        .goBack()
-        .catch(() => undefined);
+      detach(this.controller().goBack());
     } else {
       this.setState(() => {
         this.webVisible = true;
@@ -220,9 +219,7 @@ export class PluginPageState extends BaseWidgetState<PluginPage> {
   }
 
   onRefresh(): void {
-    this.controller()
-      .reload()
-      .catch(() => undefined);
+    detach(this.controller().reload());
   }
 
   buildWidget(context: BuildContext): ReactElement {

@@ -1,13 +1,14 @@
 import { BaseCommon } from '../../../base/common/BaseCommon';
 import { platform } from '../../../platform/registry';
+import { detach } from '../../../toolkit/detach';
 import type { LocationResult } from '../address/LocationPage';
-import type { PluginPageState } from './PluginPage';
+import type { PluginPageHost } from './host';
 import { sendPageCall } from './pageCall';
 
 export const LOCATION_ROUTE = '/LocationPage';
 
 /** "openMap": "true" hides the web view and opens the address picker; nothing waits for it. */
-export function onOpenMap(state: PluginPageState, message: string): void {
+export function onOpenMap(state: PluginPageHost, message: string): void {
   platform().console.log(`openMap：${message}`);
   if (message !== 'true') return;
   state.setState(() => {
@@ -15,7 +16,7 @@ export function onOpenMap(state: PluginPageState, message: string): void {
   });
   // A failing permission service ends the flow before the picker opens. The web view comes back, so the
   // user is not left on an empty page with no way back to the web app.
-  state.requestPermission().catch(() => {
+  detach(state.requestPermission(), () => {
     state.setState(() => {
       state.webVisible = true;
     });
@@ -26,12 +27,12 @@ export function onOpenMap(state: PluginPageState, message: string): void {
  * Makes sure the location permission has been asked for, then opens the picker. Resolves once the picker
  * is on screen; its address goes to the web app when it closes.
  */
-export async function requestPermission(state: PluginPageState): Promise<void> {
+export async function requestPermission(state: PluginPageHost): Promise<void> {
   const permissions = platform().permissions;
   if ((await permissions.status('location')) === 'denied') await permissions.request(['location']);
-  BaseCommon.openPageWithName<unknown>(state.context, LOCATION_ROUTE)
-    .then((result) => onPickerClosed(state, result))
-    .catch(() => undefined);
+  detach(
+    BaseCommon.openPageWithName<unknown>(state.context, LOCATION_ROUTE).then((result) => onPickerClosed(state, result)),
+  );
 }
 
 function isLocationResult(value: unknown): value is LocationResult {
@@ -42,7 +43,7 @@ function isLocationResult(value: unknown): value is LocationResult {
   );
 }
 
-function onPickerClosed(state: PluginPageState, result: unknown): void {
+function onPickerClosed(state: PluginPageHost, result: unknown): void {
   const log = (line: string): void => platform().console.log(line);
   state.setState(() => {
     state.webVisible = true;

@@ -1,12 +1,12 @@
 import type { JavascriptChannel } from '../../../platform/webview/types';
-import type { PluginPageState } from './PluginPage';
+import type { PluginPageHost } from './host';
 import { onOpenScanQRcode } from './scan';
 import { onOpenMap } from './address';
 import { onGetUserInfoApp, onLoginAccountPsw, onLogoutFlutter } from './credentials';
 import { onAppPay } from './payments';
 import { onDownloadAppNewVersion, onGetSettingAppVersion, onToDownloadNewVersion } from './version';
 
-type Handler = (state: PluginPageState, message: string) => void;
+type Handler = (state: PluginPageHost, message: string) => void;
 
 /** The nine channels from the page, in registration order. */
 export const CHANNEL_TABLE: readonly (readonly [string, Handler])[] = [
@@ -24,7 +24,7 @@ export const CHANNEL_TABLE: readonly (readonly [string, Handler])[] = [
 export const CHANNEL_NAMES: readonly string[] = CHANNEL_TABLE.map(([name]) => name);
 
 /** A new channel set for the page; a failing handler never reaches the web view or the other channels. */
-export function buildChannels(state: PluginPageState): JavascriptChannel[] {
+export function buildChannels(state: PluginPageHost): JavascriptChannel[] {
   return CHANNEL_TABLE.map(([name, handler]) => ({
     name,
     onMessageReceived(message: string) {

@@ -3,10 +3,14 @@ import { StyleSheet, Text } from 'react-native';
 import { BaseCommon } from '../../../base/common/BaseCommon';
 import { agreementUrl, privacyUrl } from '../../../config';
 import { platform } from '../../../platform/registry';
+import { detach } from '../../../toolkit/detach';
 import { CupertinoAlertDialog, RichText, showDialog, type TextRun } from '../../../toolkit/dialog';
 import { LocalStorage } from '../../../utils/LocalStorage';
 import { AgreementAndPoliciesPage } from '../agreementsAndPolicies/AgreementAndPoliciesPage';
-import { CONSENT_DELAY_MS, type PluginPageState } from './PluginPage';
+import type { PluginPageHost } from './host';
+
+/** How long after the page's creation the first-run consent dialog opens. */
+export const CONSENT_DELAY_MS = 1500;
 
 const TEXT_GREY = '#333333';
 const LINK_BLUE = '#2196f3';
@@ -30,26 +34,28 @@ export const CONSENT_RUNS = [
  * After its delay, the consent dialog over the launch overlay. Neither the barrier nor the system back key
  * closes it: closed without an answer it would leave the user behind the launch picture until the next start.
  */
-export function scheduleConsentDialog(state: PluginPageState): void {
+export function scheduleConsentDialog(state: PluginPageHost): void {
   state.later(CONSENT_DELAY_MS, () => {
-    void showDialog({
-      context: state.context,
-      builder: () => state._dialog(),
-      barrierDismissible: false,
-      backDismissible: false,
-    });
+    detach(
+      showDialog({
+        context: state.context,
+        builder: () => state._dialog(),
+        barrierDismissible: false,
+        backDismissible: false,
+      }),
+    );
   });
 }
 
-function openDocument(state: PluginPageState, pageTitle: string, pageUrl: string): void {
-  void BaseCommon.openPage(state.context, new AgreementAndPoliciesPage(pageTitle, pageUrl));
+function openDocument(state: PluginPageHost, pageTitle: string, pageUrl: string): void {
+  detach(BaseCommon.openPage(state.context, new AgreementAndPoliciesPage(pageTitle, pageUrl)));
 }
 
 function refuse(): void {
   platform().process.exit(0);
 }
 
-function accept(state: PluginPageState): void {
+function accept(state: PluginPageHost): void {
   state.context.navigator.pop();
   LocalStorage.save('notShowDialog', true);
   state.setState(() => {
@@ -58,7 +64,7 @@ function accept(state: PluginPageState): void {
   });
 }
 
-export function _dialog(state: PluginPageState): ReactElement {
+export function _dialog(state: PluginPageHost): ReactElement {
   const [intro, agreement, comma, privacy, choice, body] = CONSENT_RUNS;
   const runs: TextRun[] = [
     { text: intro },

@@ -2,7 +2,7 @@ import { webBaseUrl } from '../../../config';
 import { decodeJson, isJsonObject } from '../../../platform/json/decoded';
 import { platform } from '../../../platform/registry';
 import { LocalStorage } from '../../../utils/LocalStorage';
-import type { PluginPageState } from './PluginPage';
+import type { PluginPageHost } from './host';
 import { sendPageCall } from './pageCall';
 
 /** How long a handed-over login is given back to the web app: seven days, the last millisecond included. */
@@ -62,7 +62,7 @@ export function readLoginMessage(message: string): { account: string; password: 
 }
 
 /** "loginAccountPsw": remembers the login the web app hands over; anything else leaves the old one. */
-export function onLoginAccountPsw(_state: PluginPageState, message: string): void {
+export function onLoginAccountPsw(_state: PluginPageHost, message: string): void {
   const login = readLoginMessage(message);
   if (!login) return;
   const time = Math.trunc(platform().clock.now());
@@ -108,7 +108,7 @@ function storedText(key: string): string | undefined {
 }
 
 /** "getUserInfoApp": gives the remembered login back to the web app's own pages while it is fresh. */
-export function onGetUserInfoApp(state: PluginPageState, message: string): void {
+export function onGetUserInfoApp(state: PluginPageHost, message: string): void {
   platform().console.log(`getUserInfoApp：${message}`);
   if (state.hasSevenDay() !== true) return;
   if (message !== 'getUserInfoApp') return;
@@ -124,7 +124,7 @@ export function onGetUserInfoApp(state: PluginPageState, message: string): void 
 }
 
 /** "logoutFlutter": forgets the login on "true". */
-export function onLogoutFlutter(_state: PluginPageState, message: string): void {
+export function onLogoutFlutter(_state: PluginPageHost, message: string): void {
   platform().console.log('============退出登录，清除全部账号信息');
   if (message !== 'true') return;
   LocalStorage.remove(ACCOUNT);

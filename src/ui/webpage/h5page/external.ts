@@ -1,10 +1,10 @@
 import { platform } from '../../../platform/registry';
-import type { PluginPageState } from './PluginPage';
+import type { PluginPageHost } from './host';
 
 const PICTURE_FILE = 'image.jpg';
 
 /** Keeps a copy of a picture as the one "image.jpg" of the documents folder, replacing the previous copy. */
-export async function savePic(_state: PluginPageState, address: string): Promise<void> {
+export async function savePic(_state: PluginPageHost, address: string): Promise<void> {
   const { documents, console } = platform();
   const path = `${await documents.documentsPath()}/${PICTURE_FILE}`;
   // The documents service downloads with a plain client of its own: no access token, no app interceptors.
@@ -17,7 +17,7 @@ export async function savePic(_state: PluginPageState, address: string): Promise
  * system cannot open it; with `hideWebAfterOpening` the web view is hidden once the system took the request.
  */
 export async function _launchURL(
-  state: PluginPageState,
+  state: PluginPageHost,
   address: string | null | undefined,
   hideWebAfterOpening: boolean,
 ): Promise<void> {

@@ -2,15 +2,16 @@ import { NoActionIntercept } from '../../../network/intercept/NoActionIntercept'
 import type { LanuchPageEntity } from '../../../network/model/LanuchPageEntity';
 import { RequestUtil } from '../../../network/RequestUtil';
 import { platform } from '../../../platform/registry';
+import { detach } from '../../../toolkit/detach';
 import { LocalStorage } from '../../../utils/LocalStorage';
-import type { PluginPageState } from './PluginPage';
+import type { PluginPageHost } from './host';
 
 /**
  * Asks the service for the current launch record. A new record is remembered for the next start's overlay;
  * either way a copy of the page's launch picture is downloaded. Every failure ends here, after the HTTP
  * layer's toast.
  */
-export async function getLanuch(state: PluginPageState): Promise<void> {
+export async function getLanuch(state: PluginPageHost): Promise<void> {
   platform().console.log(`本地存着的lanuchId:${String(LocalStorage.get('lanuchId'))}`);
   const parameters = {};
   await RequestUtil.lanuchPage(new NoActionIntercept(state), parameters)
@@ -18,7 +19,7 @@ export async function getLanuch(state: PluginPageState): Promise<void> {
     .catch(() => undefined);
 }
 
-function takeLaunchRecord(state: PluginPageState, entity: LanuchPageEntity | undefined): void {
+function takeLaunchRecord(state: PluginPageHost, entity: LanuchPageEntity | undefined): void {
   const data = entity?.data;
   if (data === undefined) throw new TypeError('the launch answer carries no data record');
   if (!sameId(LocalStorage.get('lanuchId'), data.id)) {
@@ -32,7 +33,7 @@ function takeLaunchRecord(state: PluginPageState, entity: LanuchPageEntity | und
     // A record without a picture address has nothing to download.
     if (data.startUrl === undefined) return;
   }
-  state.savePic(state.launchImageUrl).catch(() => undefined);
+  detach(state.savePic(state.launchImageUrl));
 }
 
 /** Ids are compared as texts, so a numeric id and its digits are the same id; two absent ids are equal. */

@@ -1,5 +1,6 @@
 import type { WebViewController } from '../../../platform/webview/types';
 
+import { detach } from '../../../toolkit/detach';
 const SINGLE_QUOTE = "'";
 
 /**
@@ -54,11 +55,5 @@ export function sendPageCall(
   } catch (error) {
     evaluation = Promise.reject(error);
   }
-  evaluation.catch((error: unknown) => {
-    try {
-      onError?.(error);
-    } catch {
-      // a failing report of a failure must not turn into an unobserved rejection
-    }
-  });
+  detach(evaluation, onError);
 }

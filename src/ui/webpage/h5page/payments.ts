@@ -1,13 +1,14 @@
 import { platform } from '../../../platform/registry';
 import type { WeChatResponse } from '../../../platform/wechat/types';
-import type { PluginPageState } from './PluginPage';
+import { detach } from '../../../toolkit/detach';
+import type { PluginPageHost } from './host';
 
 // The web app posts its server-signed order on "appPay"; the outcome only reaches the console, the web app
 // learns it from its own server.
 
 /** What the payment flows use of the page. */
 export type PaymentPage = Pick<
-  PluginPageState,
+  PluginPageHost,
   'wxPayParams' | 'alipayInfo' | 'setState' | 'weChatPay' | 'payWithAliPay' | 'alipay'
 >;
 
@@ -63,7 +64,7 @@ export function onAppPay(state: PaymentPage, message: string): void {
       state.alipayInfo = message.substring(2);
     });
     out.log(` -------------alipayInfo:${state.alipayInfo ?? ''}`);
-    state.payWithAliPay().catch(() => undefined);
+    detach(state.payWithAliPay());
   }
 }
 
@@ -80,11 +81,11 @@ function subscribeToResponses(state: object): void {
 }
 
 /** Starts a WeChat payment with the page's parameters and returns at once. */
-export function weChatPay(state: Pick<PluginPageState, 'wxPayParams'>): void {
-  runWeChatPay(state).catch(() => undefined);
+export function weChatPay(state: Pick<PluginPageHost, 'wxPayParams'>): void {
+  detach(runWeChatPay(state));
 }
 
-async function runWeChatPay(state: Pick<PluginPageState, 'wxPayParams'>): Promise<void> {
+async function runWeChatPay(state: Pick<PluginPageHost, 'wxPayParams'>): Promise<void> {
   const { wechat, console: out } = platform();
   if (!(await wechat.isInstalled())) {
     out.log('未安装微信');
@@ -113,13 +114,13 @@ async function runWeChatPay(state: Pick<PluginPageState, 'wxPayParams'>): Promis
 }
 
 /** Pays with Alipay when its app is installed; without it nothing happens at all. */
-export async function payWithAliPay(state: Pick<PluginPageState, 'alipay'>): Promise<void> {
+export async function payWithAliPay(state: Pick<PluginPageHost, 'alipay'>): Promise<void> {
   const installed = await platform().alipay.isInstalled();
-  if (installed) state.alipay().catch(() => undefined);
+  if (installed) detach(state.alipay());
 }
 
 /** One Alipay payment in the production environment; its outcome is not used. */
-export async function alipay(state: Pick<PluginPageState, 'alipayInfo'>): Promise<void> {
+export async function alipay(state: Pick<PluginPageHost, 'alipayInfo'>): Promise<void> {
   try {
     await platform().alipay.pay(state.alipayInfo ?? '', 'online');
   } catch {

@@ -4,6 +4,7 @@ import { FakeDevice } from '../../../platform/device/fake';
 import { createFakePlatform } from '../../../platform/fakes';
 import type { FakePush } from '../../../platform/push/fake';
 import { PlatformError } from '../../../platform/scanner/types';
+import { detach } from '../../../toolkit/detach';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { elementText } from '../../../toolkit/page';
 import { PluginPage, PluginPageState } from './PluginPage';
@@ -12,8 +13,8 @@ import { _setJPush, initPlatformState, installOpenedNotificationHandler } from '
 // The push steps as the page's creation runs them, without the page's other start-up features.
 class PushOnlyState extends PluginPageState {
   override onCreate(): void {
-    void this.initPlatformState();
-    void this._setJPush();
+    detach(this.initPlatformState());
+    detach(this._setJPush());
     installOpenedNotificationHandler(this);
   }
 }

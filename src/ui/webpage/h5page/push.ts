@@ -1,12 +1,13 @@
 import { pushAlias, pushAppKey } from '../../../config';
 import type { PushHandlers } from '../../../platform/push/types';
 import { PlatformError } from '../../../platform/scanner/types';
-import type { PluginPageState } from './PluginPage';
+import { detach } from '../../../toolkit/detach';
+import type { PluginPageHost } from './host';
 
 // The back end reaches every installation through one shared alias; the app itself acts on no push event,
 // the system and the SDK show the notifications.
 
-type PushPage = Pick<PluginPageState, 'pushClient'>;
+type PushPage = Pick<PluginPageHost, 'pushClient'>;
 
 const ignore = async (): Promise<void> => undefined;
 
@@ -27,9 +28,9 @@ export async function initPlatformState(state: PushPage): Promise<void> {
   }
   client.setup({ appKey: pushAppKey, channel: 'theChannel', production: false, debug: false });
   client.applyPushAuthority({ sound: true, alert: true, badge: true });
-  client.getRegistrationID().then(ignore, ignore);
+  detach(client.getRegistrationID());
   // Whatever the system still shows from before this start goes.
-  client.clearAllNotifications().then(ignore, ignore);
+  detach(client.clearAllNotifications());
 }
 
 /** Registers the alias shared by all installations; its outcome is not used. */

@@ -1,6 +1,7 @@
 import { platform } from '../../../platform/registry';
 import { PlatformError, SCANNER_FORMATS, type BarcodeFormat, type ScanOptions } from '../../../platform/scanner/types';
-import type { PluginPageState } from './PluginPage';
+import { detach } from '../../../toolkit/detach';
+import type { PluginPageHost } from './host';
 import { sendPageCall } from './pageCall';
 
 let possibleFormats: BarcodeFormat[] | undefined;
@@ -11,7 +12,7 @@ export function _possibleFormats(): BarcodeFormat[] {
   return possibleFormats;
 }
 
-export function scanOptions(state: PluginPageState): ScanOptions {
+export function scanOptions(state: PluginPageHost): ScanOptions {
   return {
     strings: { cancel: '取消', flash_on: '打开闪光灯', flash_off: '关闭闪光灯' },
     restrictFormat: state.scanFormats,
@@ -22,16 +23,16 @@ export function scanOptions(state: PluginPageState): ScanOptions {
 }
 
 /** "openScanQRcode": "true" opens the scanner; nothing waits for it. */
-export function onOpenScanQRcode(state: PluginPageState, message: string): void {
+export function onOpenScanQRcode(state: PluginPageHost, message: string): void {
   platform().console.log(`收到的参数openScanQRcode传入：${message}`);
   if (message !== 'true') return;
   // A failure the scanner does not report as its own ends the scan unobserved; it must not escape as an
   // unhandled rejection.
-  state.scan().catch(() => undefined);
+  detach(state.scan());
 }
 
 /** Scans one code and hands its text to the web app; a refused camera or a scanner error stays silent. */
-export async function scan(state: PluginPageState): Promise<void> {
+export async function scan(state: PluginPageHost): Promise<void> {
   let raw: string;
   try {
     raw = (await platform().scanner.scan(scanOptions(state))).rawContent;

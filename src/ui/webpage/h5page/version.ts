@@ -5,11 +5,12 @@ import type { NextVersionContentEntity } from '../../../network/model/NextVersio
 import { RequestUtil } from '../../../network/RequestUtil';
 import { assetImage } from '../../../platform/assetImages';
 import { platform } from '../../../platform/registry';
+import { detach } from '../../../toolkit/detach';
 import { showDialog } from '../../../toolkit/dialog';
 import { todayText } from '../../../utils/dateText';
 import { LocalStorage } from '../../../utils/LocalStorage';
 import { sendPageCall } from './pageCall';
-import type { PluginPageState } from './PluginPage';
+import type { PluginPageHost } from './host';
 import { UpgradeDialog } from './UpgradeDialog';
 
 export const UPGRADE_PICTURE = 'assets/images/upgrade_bg.png';
@@ -26,7 +27,7 @@ function platformWord(): 'android' | 'ios' {
   return platform().device.platform === 'android' ? 'android' : 'ios';
 }
 
-export async function getVersion(state: PluginPageState): Promise<void> {
+export async function getVersion(state: PluginPageHost): Promise<void> {
   const version = await installedVersion();
   log(`-----当前版本号是：${version}`);
   state.setState();
@@ -42,7 +43,7 @@ function dataOf(entity: NextVersionContentEntity | undefined): NonNullable<NextV
  * Two questions to the service, one after the other: the newest version (compared with the installed one),
  * then its release notes and download link. A failure of either is printed and leaves its fields alone.
  */
-export async function updateVersion(state: PluginPageState): Promise<void> {
+export async function updateVersion(state: PluginPageHost): Promise<void> {
   const version = await installedVersion();
   const type = platformWord();
   try {
@@ -95,7 +96,7 @@ export function isNewer(installed: readonly string[], server: readonly string[])
 }
 
 /** At most once a calendar day, after the start-up timer, when a newer version is known. */
-export function startupUpdatePrompt(state: PluginPageState): void {
+export function startupUpdatePrompt(state: PluginPageHost): void {
   if (!state.hasNewVersion) return;
   const today = todayText();
   if (LocalStorage.get('today') === today) return;
@@ -104,11 +105,11 @@ export function startupUpdatePrompt(state: PluginPageState): void {
   state.setState(() => {
     state.webVisible = false;
   });
-  void state.upgradeDialog();
+  detach(state.upgradeDialog());
 }
 
 /** The forced update dialog: only "暂不更新" closes it; opening the link leaves it in place. */
-export function upgradeDialog(state: PluginPageState): Promise<unknown> {
+export function upgradeDialog(state: PluginPageHost): Promise<unknown> {
   const title = `版本更新:${state.newVersion ?? ''}`;
   // The notes as they are when the dialog opens; a later answer does not change an open dialog.
   const content = state.updateInfo;
@@ -131,15 +132,15 @@ export function upgradeDialog(state: PluginPageState): Promise<unknown> {
   });
 }
 
-function onUpdateNow(state: PluginPageState): void {
+function onUpdateNow(state: PluginPageHost): void {
   state.setState(() => {
     state.webVisible = true;
   });
   // A link that cannot be opened is nobody's concern but the user's: nothing is shown, the dialog stays.
-  state._launchURL(state.updateLink, true).catch(() => undefined);
+  detach(state._launchURL(state.updateLink, true));
 }
 
-function onIgnore(state: PluginPageState): void {
+function onIgnore(state: PluginPageHost): void {
   log('-----取消更新');
   state.setState(() => {
     state.webVisible = true;
@@ -148,18 +149,15 @@ function onIgnore(state: PluginPageState): void {
 }
 
 /** Answers the web app with the installed version name. */
-export function onGetSettingAppVersion(state: PluginPageState, _message: string): void {
-  installedVersion().then(
-    (version) => sendPageCall(state.controller(), 'setingVersionFromApp', [version]),
-    () => undefined,
-  );
+export function onGetSettingAppVersion(state: PluginPageHost, _message: string): void {
+  detach(installedVersion().then((version) => sendPageCall(state.controller(), 'setingVersionFromApp', [version])));
 }
 
 /**
  * Takes the download link out of the fourth member of the message's JSON object, by cutting rather than
  * parsing: it works while nothing before the link, nor the link, holds a comma. Other messages are ignored.
  */
-export function onDownloadAppNewVersion(state: PluginPageState, message: string): void {
+export function onDownloadAppNewVersion(state: PluginPageHost, message: string): void {
   const link = cutLink(message);
   if (link === undefined) return;
   state.setState(() => {
@@ -175,7 +173,7 @@ export function cutLink(message: string): string | undefined {
 }
 
 /** Opens the platform's store page once a download link is known; the link only decides whether. */
-export function onToDownloadNewVersion(state: PluginPageState, message: string): void {
+export function onToDownloadNewVersion(state: PluginPageHost, message: string): void {
   log(`-------------toDownloadNewVersion:${message}`);
   const store =
     state.updateLink === undefined
@@ -183,5 +181,5 @@ export function onToDownloadNewVersion(state: PluginPageState, message: string):
       : platform().device.platform === 'android'
         ? settings.androidStoreUrl
         : settings.iosStoreUrl;
-  state._launchURL(store, false).catch(() => undefined);
+  detach(state._launchURL(store, false));
 }
