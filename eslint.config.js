@@ -54,6 +54,35 @@ export default tseslint.config(
     },
   },
   {
+    // The protocol module is shared with the web teams' SDK as it is: it stands on nothing.
+    files: ['src/protocol/**/*.ts'],
+    ignores: ['src/protocol/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '.', message: 'The protocol module imports nothing; the SDK bundles it as it is.' }] },
+      ],
+    },
+  },
+  {
+    // The SDK is a package of its own: besides its own files it may use the app's protocol module only.
+    files: ['sdk/src/**/*.ts'],
+    ignores: ['sdk/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./[^/]+$|\\.\\./\\.\\./src/protocol/bridge$)',
+              message: 'The SDK has no dependencies: its own modules and src/protocol/bridge only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The page imports its feature modules; they see it through the host interface only, so nothing cycles.
     files: ['src/ui/webpage/h5page/*.{ts,tsx}'],
     ignores: ['src/ui/webpage/h5page/PluginPage.tsx', 'src/ui/webpage/h5page/*.test.{ts,tsx}', 'src/**/*TestKit.ts'],

@@ -3,6 +3,7 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import type { FrameLocator, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHANNELS } from '../src/protocol/bridge';
 import { closeBrowser, sharedBrowser } from './helpers';
 import type { OriginServer } from '../simulator/origin/server';
 
@@ -11,17 +12,6 @@ import type { OriginServer } from '../simulator/origin/server';
 
 afterAll(closeBrowser);
 
-const CHANNELS = [
-  'openScanQRcode',
-  'openMap',
-  'loginAccountPsw',
-  'getUserInfoApp',
-  'appPay',
-  'logoutFlutter',
-  'getSettingAppVersion',
-  'downloadAppNewVersion',
-  'toDownloadNewVersion',
-];
 const NONCE = 'shop-7f3a';
 const START = new Date(2026, 4, 1, 9).getTime();
 

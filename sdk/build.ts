@@ -8,6 +8,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const SDK_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const ENTRY = path.join(SDK_DIR, 'src', 'index.ts');
+// The SDK's sources and the app's protocol module, which the SDK shares with the app.
+const SOURCE_ROOT = path.dirname(SDK_DIR);
 export const GLOBAL_NAME = 'LorvantaBridge';
 
 export interface BridgeBundle {
@@ -63,7 +65,7 @@ async function emitDeclarations(outDir: string): Promise<void> {
     declaration: true,
     emitDeclarationOnly: true,
     outDir,
-    rootDir: path.join(SDK_DIR, 'src'),
+    rootDir: SOURCE_ROOT,
     target: ts.ScriptTarget.ES2019,
     module: ts.ModuleKind.ESNext,
     moduleResolution: ts.ModuleResolutionKind.Bundler,
@@ -77,6 +79,9 @@ async function emitDeclarations(outDir: string): Promise<void> {
     const host = { getCanonicalFileName: (f: string) => f, getCurrentDirectory: () => SDK_DIR, getNewLine: () => '\n' };
     throw new Error(ts.formatDiagnostics(problems, host));
   }
+  // The package's types entry stays `types/index.d.ts` whatever tree the sources sit in.
+  const entry = path.relative(SOURCE_ROOT, ENTRY).replace(/\.ts$/, '').split(path.sep).join('/');
+  writeFileSync(path.join(outDir, 'index.d.ts'), `export * from './${entry}';\n`);
 }
 
 async function main(): Promise<void> {

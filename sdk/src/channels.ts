@@ -1,20 +1,6 @@
-/** The app's channels, in the order it registers them. */
-export const CHANNELS = [
-  'openScanQRcode',
-  'openMap',
-  'loginAccountPsw',
-  'getUserInfoApp',
-  'appPay',
-  'logoutFlutter',
-  'getSettingAppVersion',
-  'downloadAppNewVersion',
-  'toDownloadNewVersion',
-] as const;
-export type ChannelName = (typeof CHANNELS)[number];
-
-/** The functions of the page that the app calls, spelled as the app spells them. */
-export const PAGE_FUNCTIONS = ['appLogin', 'setAppQRInfos', 'flutterAddress', 'setingVersionFromApp'] as const;
-export type PageFunctionName = (typeof PAGE_FUNCTIONS)[number];
+// The protocol's words come from the app's one protocol module, which imports nothing; the build bundles it.
+export { CHANNELS, PAGE_FUNCTIONS, USER_AGENT_WORDS, appPlatformOf } from '../../src/protocol/bridge';
+export type { AppPlatform, ChannelName, PageFunctionName } from '../../src/protocol/bridge';
 
 /** What the app's web view puts on the page for each channel. */
 export interface ChannelObject {
@@ -25,23 +11,6 @@ export interface ChannelObject {
 export interface BridgeWindow {
   navigator?: { userAgent?: string };
   [name: string]: unknown;
-}
-
-export type AppPlatform = 'android' | 'ios';
-
-/** The last word of the app's user agent on each platform. */
-export const USER_AGENT_WORDS: Readonly<Record<AppPlatform, string>> = {
-  android: 'lorvantaflutterandroid',
-  ios: 'lorvantaflutterios',
-};
-
-/** The app's platform as the user agent's last word tells it, or null outside the app. */
-export function appPlatformOf(userAgent: string): AppPlatform | null {
-  const words = userAgent.trim().split(/\s+/);
-  const last = words[words.length - 1];
-  if (last === USER_AGENT_WORDS.android) return 'android';
-  if (last === USER_AGENT_WORDS.ios) return 'ios';
-  return null;
 }
 
 export function channelOf(win: BridgeWindow, name: string): ChannelObject | null {

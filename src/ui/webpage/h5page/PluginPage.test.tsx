@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webBaseUrl } from '../../../config';
 import type { PrefValue } from '../../../platform/preferences/types';
 import { LocalStorage } from '../../../utils/LocalStorage';
-import { ANDROID_USER_AGENT, IOS_USER_AGENT } from './PluginPage';
 import { sendPageCall } from './pageCall';
 import { startPluginPage, type PageStart } from './testing/harness';
 
@@ -71,9 +70,11 @@ describe('web host page', () => {
     expect(view.actions).toEqual(['reload', 'goBack']);
   });
 
+  const BROWSER =
+    'Mozilla/5.0 (Windows NT 10.0; WOW64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/72.0.3626.81 Safari/537.36 SE 2.X MetaSr 1.0';
   it.each([
-    ['android', ANDROID_USER_AGENT],
-    ['ios', IOS_USER_AGENT],
+    ['android', `${BROWSER}  lorvantaflutterandroid`],
+    ['ios', `${BROWSER}  lorvantaflutterios`],
     ['other', undefined],
   ] as const)('gives the web view the %s user agent', async (platform, agent) => {
     const { view } = await startPage({ platform });

@@ -4,19 +4,20 @@ import { BaseWidget, BaseWidgetState } from '../../../base/BaseWidget';
 import { defaultLaunchImageUrl, webBaseUrl } from '../../../config';
 import { assetImage } from '../../../platform/assetImages';
 import { platform } from '../../../platform/registry';
+import { USER_AGENT_WORDS } from '../../../protocol/bridge';
 import type { BarcodeFormat } from '../../../platform/scanner/types';
 import type { PushClient } from '../../../platform/push/types';
 import type { WebViewController } from '../../../platform/webview/types';
 import type { AppLifecycleState } from '../../../toolkit/binding';
 import { argb, type BuildContext } from '../../../toolkit/context';
-import { SystemChrome } from '../../../toolkit/systemChrome';
 import { detach } from '../../../toolkit/detach';
+import { SystemChrome } from '../../../toolkit/systemChrome';
 import { LocalStorage } from '../../../utils/LocalStorage';
 import { onOpenMap, requestPermission } from './address';
 import { buildChannels } from './channels';
 import { _dialog, scheduleConsentDialog } from './consent';
-import { hasSevenDay } from './credentials';
 import type { PluginPageHost } from './host';
+import { hasSevenDay } from './credentials';
 import { _launchURL, savePic } from './external';
 import { getLanuch } from './launch';
 import { alipay, disposePayments, payWithAliPay, weChatPay } from './payments';
@@ -24,10 +25,11 @@ import { _setJPush, initPlatformState, installOpenedNotificationHandler } from '
 import { _possibleFormats, scan } from './scan';
 import { getVersion, startupUpdatePrompt, updateVersion, upgradeDialog } from './version';
 
-export const ANDROID_USER_AGENT =
-  'Mozilla/5.0 (Windows NT 10.0; WOW64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/72.0.3626.81 Safari/537.36 SE 2.X MetaSr 1.0  lorvantaflutterandroid';
-export const IOS_USER_AGENT =
-  'Mozilla/5.0 (Windows NT 10.0; WOW64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/72.0.3626.81 Safari/537.36 SE 2.X MetaSr 1.0  lorvantaflutterios';
+const BROWSER_USER_AGENT =
+  'Mozilla/5.0 (Windows NT 10.0; WOW64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/72.0.3626.81 Safari/537.36 SE 2.X MetaSr 1.0';
+// Two blanks before the app's word, as the web app has always received it.
+export const ANDROID_USER_AGENT = `${BROWSER_USER_AGENT}  ${USER_AGENT_WORDS.android}`;
+export const IOS_USER_AGENT = `${BROWSER_USER_AGENT}  ${USER_AGENT_WORDS.ios}`;
 
 export const BRAND_COLOR = 0xffeb3426;
 export const LAUNCH_ASSET = 'assets/images/launch.jpg';

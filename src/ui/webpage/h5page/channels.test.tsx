@@ -2,8 +2,9 @@
 import { act, cleanup } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHANNELS } from '../../../protocol/bridge';
 import { LocalStorage } from '../../../utils/LocalStorage';
-import { CHANNEL_NAMES, CHANNEL_TABLE, buildChannels } from './channels';
+import { CHANNEL_TABLE, buildChannels } from './channels';
 import { readLoginMessage } from './credentials';
 import { expectNoPasswordLeaked, startPluginPage } from './testing/harness';
 
@@ -67,7 +68,7 @@ async function deliver(started: Started, channel: string, message: string): Prom
   expect(storeImage(started)).toEqual(expectedImage(before, channel, message, started));
 }
 
-const channel = fc.constantFrom(...CHANNEL_NAMES);
+const channel = fc.constantFrom(...CHANNELS);
 const message = fc.oneof(
   fc.constantFrom(
     'true',
@@ -97,17 +98,7 @@ const message = fc.oneof(
 describe('the nine channels', () => {
   it('are registered in their order', async () => {
     const started = await startPluginPage();
-    expect(started.view.channels.map((c) => c.name)).toEqual([
-      'openScanQRcode',
-      'openMap',
-      'loginAccountPsw',
-      'getUserInfoApp',
-      'appPay',
-      'logoutFlutter',
-      'getSettingAppVersion',
-      'downloadAppNewVersion',
-      'toDownloadNewVersion',
-    ]);
+    expect(started.view.channels.map((c) => c.name)).toEqual(CHANNELS);
   });
 
   it('take any message without a throw and without a store change but by a login or a logout', async () => {
@@ -123,7 +114,7 @@ describe('the nine channels', () => {
     expect([LocalStorage.get('account'), LocalStorage.get('password')]).toEqual(['u-after', 'pw#after-fuzz']);
   });
 
-  it.each(CHANNEL_NAMES)('%s takes huge messages', async (name) => {
+  it.each(CHANNELS)('%s takes huge messages', async (name) => {
     const started = await startPluginPage();
     const huge = 'x'.repeat(MB);
     for (const text of [

@@ -1,3 +1,4 @@
+import { CHANNELS, type ChannelName } from '../../../protocol/bridge';
 import type { JavascriptChannel } from '../../../platform/webview/types';
 import type { PluginPageHost } from './host';
 import { onOpenScanQRcode } from './scan';
@@ -8,20 +9,22 @@ import { onDownloadAppNewVersion, onGetSettingAppVersion, onToDownloadNewVersion
 
 type Handler = (state: PluginPageHost, message: string) => void;
 
-/** The nine channels from the page, in registration order. */
-export const CHANNEL_TABLE: readonly (readonly [string, Handler])[] = [
-  ['openScanQRcode', onOpenScanQRcode],
-  ['openMap', onOpenMap],
-  ['loginAccountPsw', onLoginAccountPsw],
-  ['getUserInfoApp', onGetUserInfoApp],
-  ['appPay', onAppPay],
-  ['logoutFlutter', onLogoutFlutter],
-  ['getSettingAppVersion', onGetSettingAppVersion],
-  ['downloadAppNewVersion', onDownloadAppNewVersion],
-  ['toDownloadNewVersion', onToDownloadNewVersion],
-];
+const HANDLERS = {
+  openScanQRcode: onOpenScanQRcode,
+  openMap: onOpenMap,
+  loginAccountPsw: onLoginAccountPsw,
+  getUserInfoApp: onGetUserInfoApp,
+  appPay: onAppPay,
+  logoutFlutter: onLogoutFlutter,
+  getSettingAppVersion: onGetSettingAppVersion,
+  downloadAppNewVersion: onDownloadAppNewVersion,
+  toDownloadNewVersion: onToDownloadNewVersion,
+} satisfies Record<ChannelName, Handler>;
 
-export const CHANNEL_NAMES: readonly string[] = CHANNEL_TABLE.map(([name]) => name);
+/** The nine channels from the page, in registration order. */
+export const CHANNEL_TABLE: readonly (readonly [ChannelName, Handler])[] = CHANNELS.map(
+  (name) => [name, HANDLERS[name]] as const,
+);
 
 /** A new channel set for the page; a failing handler never reaches the web view or the other channels. */
 export function buildChannels(state: PluginPageHost): JavascriptChannel[] {

@@ -1,6 +1,7 @@
+import type { PageFunctionName } from '../../../protocol/bridge';
 import type { WebViewController } from '../../../platform/webview/types';
-
 import { detach } from '../../../toolkit/detach';
+
 const SINGLE_QUOTE = "'";
 
 /**
@@ -35,7 +36,7 @@ function unicodeEscape(code: number): string {
 }
 
 /** "window." + name + "(" + the escaped arguments separated by "," + ")". */
-export function buildPageCall(functionName: string, args: readonly string[]): string {
+export function buildPageCall(functionName: PageFunctionName, args: readonly string[]): string {
   return `window.${functionName}(${args.map(jsStringLiteral).join(',')})`;
 }
 
@@ -45,7 +46,7 @@ export function buildPageCall(functionName: string, args: readonly string[]): st
  */
 export function sendPageCall(
   controller: WebViewController,
-  functionName: string,
+  functionName: PageFunctionName,
   args: readonly string[],
   onError?: (error: unknown) => void,
 ): void {
