@@ -1,5 +1,6 @@
 import { webBaseUrl } from '../../../config';
 import { decodeJson, isJsonObject } from '../../../platform/json/decoded';
+import { jsonMembers } from '../../../platform/json/members';
 import { platform } from '../../../platform/registry';
 import { LocalStorage } from '../../../utils/LocalStorage';
 import type { PluginPageHost } from './host';
@@ -11,22 +12,6 @@ export const LOGIN_VALID_MS = 7 * 86_400_000;
 const ACCOUNT = 'account';
 const PASSWORD = 'password';
 const LOGIN_TIME = 'loginTime';
-
-/** Index just past the JSON string token that starts at `from`, or -1 when none starts there. */
-function stringTokenEnd(text: string, from: number): number {
-  if (text[from] !== '"') return -1;
-  for (let i = from + 1; i < text.length; i++) {
-    if (text[i] === '\\') i++;
-    else if (text[i] === '"') return i + 1;
-  }
-  return -1;
-}
-
-function skipBlanks(text: string, from: number): number {
-  let i = from;
-  while (i < text.length && ' \t\n\r'.includes(text[i] as string)) i++;
-  return i;
-}
 
 /**
  * The first two members of a JSON object text, in the order they are written, when both are texts.
@@ -43,20 +28,14 @@ export function readLoginMessage(message: string): { account: string; password: 
   }
   if (!isJsonObject(decoded)) return null;
   const values: string[] = [];
-  // The text is valid JSON from here on: after "{" or "," comes a key, then ":", then the value.
-  let at = skipBlanks(message, 0) + 1;
-  while (values.length < 2) {
-    const keyStart = skipBlanks(message, at);
-    const keyEnd = stringTokenEnd(message, keyStart);
-    if (keyEnd < 0) return null;
-    const valueStart = skipBlanks(message, skipBlanks(message, keyEnd) + 1);
-    const valueEnd = stringTokenEnd(message, valueStart);
-    if (valueEnd < 0) return null;
-    const value = decodeJson(message.slice(valueStart, valueEnd));
+  for (const member of jsonMembers(message)) {
+    if (message[member.valueStart] !== '"' || member.valueEnd < 0) return null;
+    const value = decodeJson(message.slice(member.valueStart, member.valueEnd));
     if (typeof value !== 'string') return null;
     values.push(value);
-    at = skipBlanks(message, valueEnd) + 1;
+    if (values.length === 2) break;
   }
+  if (values.length < 2) return null;
   const [account, password] = values as [string, string];
   return { account, password };
 }
