@@ -1,7 +1,19 @@
-import { useContext, useEffect, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { MediaQueryContext, NavigatorContext, ThemeContext, type BuildContext } from './context';
 import { RouteContext } from './context';
+import type { NavigatorState } from './navigator';
+import { platform } from '../platform/registry';
 import { isDebugBuild } from './build';
+import { detach } from './detach';
 
 /** A page element with mutable state, as a widget framework has it. */
 export abstract class StatefulPage {
@@ -71,16 +83,33 @@ export function elementText(typeName: string, serial: number): string {
     : typeName;
 }
 
-/** Owns one page's state for the life of its element. */
-export function PageHost({ page }: { page: StatefulPage }): ReactElement {
-  const navigator = useContext(NavigatorContext);
-  const mediaQuery = useContext(MediaQueryContext);
-  const theme = useContext(ThemeContext);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef({ navigator, mediaQuery, theme });
-  latest.current = { navigator, mediaQuery, theme };
-  const stateRef = useRef<PageState | null>(null);
-  if (stateRef.current === null) {
+interface HostContext {
+  navigator: NavigatorState | null;
+  mediaQuery: BuildContext['mediaQuery'];
+  theme: BuildContext['theme'];
+}
+
+/**
+ * Creates a page's state on the element's first commit and disposes it once the element has left the tree
+ * for good. React may render without committing (a discarded concurrent render) and, under StrictMode, runs
+ * an element's effects twice on mount with a cleanup in between, so neither creation nor disposal may follow
+ * a render or a single cleanup: the state is made by the first layout effect, and a cleanup disposes it only
+ * when no effect has taken it back by the next microtask.
+ */
+class PageStateOwner {
+  state: PageState | null = null;
+  private releasing = false;
+
+  constructor(
+    private readonly page: StatefulPage,
+    private readonly latest: { readonly current: HostContext },
+  ) {}
+
+  /** The element is in the tree: the first time, creates and mounts the state; true when it did. */
+  take(rebuild: () => void): boolean {
+    this.releasing = false;
+    if (this.state !== null) return false;
+    const { page, latest } = this;
     const serial = ++elementCounter;
     const context: BuildContext = {
       get navigator() {
@@ -97,12 +126,42 @@ export function PageHost({ page }: { page: StatefulPage }): ReactElement {
       describeElement: () => elementText(page.typeName, serial),
     };
     const state = page.createState();
-    stateRef.current = state;
+    this.state = state;
     state.mount(page, context, rebuild);
+    return true;
   }
-  const state = stateRef.current;
-  useEffect(() => () => state.unmount(), [state]);
-  return state.build(state.context);
+
+  /** The element left the tree, maybe only between StrictMode's two effect runs, which take it back at once. */
+  release(): void {
+    this.releasing = true;
+    detach(
+      Promise.resolve().then(() => {
+        if (!this.releasing) return;
+        this.releasing = false;
+        this.state?.unmount();
+      }),
+      // Nobody is left to hand a failing disposal to; it is printed, as a failing lifecycle observer is.
+      (error) => platform().console.log(String(error)),
+    );
+  }
+}
+
+/** Owns one page's state for the life of its element; a later `page` object does not replace the state. */
+export function PageHost({ page }: { page: StatefulPage }): ReactElement | null {
+  const navigator = useContext(NavigatorContext);
+  const mediaQuery = useContext(MediaQueryContext);
+  const theme = useContext(ThemeContext);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef<HostContext>({ navigator, mediaQuery, theme });
+  latest.current = { navigator, mediaQuery, theme };
+  const [owner] = useState(() => new PageStateOwner(page, latest));
+  useLayoutEffect(() => {
+    // The first build follows at once, before anything is painted.
+    if (owner.take(rebuild)) rebuild();
+    return () => owner.release();
+  }, [owner]);
+  const state = owner.state;
+  return state === null ? null : state.build(state.context);
 }
 
 /** Lets the enclosing route ask `onWillPop` before the system back action pops it. */
