@@ -114,19 +114,24 @@ describe('the nine channels', () => {
     expect([LocalStorage.get('account'), LocalStorage.get('password')]).toEqual(['u-after', 'pw#after-fuzz']);
   });
 
-  it.each(CHANNELS)('%s takes huge messages', async (name) => {
-    const started = await startPluginPage();
-    const huge = 'x'.repeat(MB);
-    for (const text of [
-      huge,
-      `true${huge}`,
-      `WX{${huge}}`,
-      `{"a":"${huge}","p":"${huge}"}`,
-      `{"a":[${'1,'.repeat(MB / 2)}1]}`,
-    ]) {
-      await deliver(started, name, text);
-    }
-  });
+  // Megabytes through the JSON reader take seconds on a busy machine; what counts here is that nothing throws.
+  it.each(CHANNELS)(
+    '%s takes huge messages',
+    async (name) => {
+      const started = await startPluginPage();
+      const huge = 'x'.repeat(MB);
+      for (const text of [
+        huge,
+        `true${huge}`,
+        `WX{${huge}}`,
+        `{"a":"${huge}","p":"${huge}"}`,
+        `{"a":[${'1,'.repeat(MB / 2)}1]}`,
+      ]) {
+        await deliver(started, name, text);
+      }
+    },
+    30_000,
+  );
 
   it('keeps a failing handler to its own channel', async () => {
     const started = await startPluginPage();
