@@ -29,7 +29,7 @@ export function installSimPlatform(onEnded: (message: string) => void): Platform
     console,
     clock: new SimClock(),
     preferences: new SimPreferences(window.localStorage, (line) => console.log(line)),
-    credentials: new SimCredentials(),
+    credentials: new SimCredentials(indexedDB, crypto.subtle, (line) => console.log(line)),
     webview: simWebViewService,
     chrome: new SimChrome(),
     lifecycle,

@@ -23,19 +23,21 @@ async function restart(disk: Map<string, PrefValue>, secrets: Map<string, string
 
 describe('LocalStorage', () => {
   it.each([
-    ['text', 'account', 'zhang san'],
-    ['integer', 'loginTime', 1614902400123],
-    ['64-bit integer', 'big', 9007199254740993n],
-    ['boolean', 'notShowDialog', true],
-    ['list of texts', 'tags', ['a', 'b']],
-    ['fraction', 'ratio', 0.5],
-  ])('keeps the kind of a %s across a restart', async (_kind, key, value) => {
+    ['text', 'account', 'zhang san', 'zhang san'],
+    ['small integer', 'loginTime', 1614902400123, 1614902400123n],
+    ['integer beyond 2^53', 'big', 9007199254740993n, 9007199254740993n],
+    ['largest 64-bit integer', 'big', 2n ** 63n - 1n, 2n ** 63n - 1n],
+    ['smallest 64-bit integer', 'big', -(2n ** 63n), -(2n ** 63n)],
+    ['boolean', 'notShowDialog', true, true],
+    ['list of texts', 'tags', ['a', 'b'], ['a', 'b']],
+    ['fraction', 'ratio', 0.5, 0.5],
+  ])('keeps the kind of a %s across a restart', async (_kind, key, value, answer) => {
     const { disk, secrets } = await openStore();
     LocalStorage.save(key, value);
-    expect(LocalStorage.get(key)).toEqual(value);
+    expect(LocalStorage.get(key)).toEqual(answer);
     await restart(disk, secrets);
-    expect(LocalStorage.get(key)).toEqual(value);
-    expect(typeof LocalStorage.get(key)).toBe(typeof value);
+    expect(LocalStorage.get(key)).toEqual(answer);
+    expect(typeof LocalStorage.get(key)).toBe(typeof answer);
   });
 
   it('answers null for a key never saved, and null removes a key', async () => {
@@ -49,11 +51,30 @@ describe('LocalStorage', () => {
   it.each([
     ['a list holding numbers', [1, 2]],
     ['a map', { a: 'b' }],
+    ['an integer just past the 64-bit range', 2n ** 63n],
+    ['an integer just below the 64-bit range', -(2n ** 63n) - 1n],
+    ['a whole number past the 64-bit range', 1e20],
   ])('refuses %s with a type error and keeps the old value', async (_what, value) => {
-    await openStore();
+    const { disk, secrets } = await openStore();
     LocalStorage.save('tags', ['kept']);
     expect(() => LocalStorage.save('tags', value)).toThrow(TypeError);
     expect(LocalStorage.get('tags')).toEqual(['kept']);
+    await restart(disk, secrets);
+    expect(LocalStorage.get('tags')).toEqual(['kept']);
+  });
+
+  it('leaves what the last call said after a login and a logout in the same turn', async () => {
+    const { disk, secrets } = await openStore();
+    LocalStorage.save('password', 'first');
+    LocalStorage.remove('password');
+    LocalStorage.save('password', 'second');
+    LocalStorage.save('password', 'third');
+    LocalStorage.remove('password');
+    await restart(disk, secrets);
+    expect(LocalStorage.get('password')).toBeNull();
+    LocalStorage.save('password', 'kept');
+    await restart(disk, secrets);
+    expect(LocalStorage.get('password')).toBe('kept');
   });
 
   it('keeps the password in the credential store only, and forgets it on remove across restarts', async () => {

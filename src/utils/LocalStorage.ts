@@ -1,8 +1,12 @@
 import { platform } from '../platform/registry';
 import type { PrefValue, PreferencesStore } from '../platform/preferences/types';
 
-/** What the store gives back: the kind a value was saved with, or null for absence. */
-export type StoredValue = string | number | bigint | boolean | string[] | null;
+/**
+ * What the store gives back: the kind a value was saved with, or null for absence. Every integer comes back
+ * as a `bigint`, whatever its size and whether it was saved as a `number` or a `bigint`; a `number` is
+ * always a fraction.
+ */
+export type StoredValue = string | bigint | number | boolean | string[] | null;
 
 /** The keys the app keeps its own state under, for tools that preset a store before a launch. */
 export const STORED_KEYS = {
@@ -13,11 +17,18 @@ export const STORED_KEYS = {
 } as const;
 
 const PASSWORD_KEY = STORED_KEYS.password;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+function int64(value: bigint): PrefValue {
+  if (value < INT64_MIN || value > INT64_MAX) throw new TypeError(`${value} is out of the 64-bit integer range`);
+  return { kind: 'int', value };
+}
 
 function toPrefValue(value: unknown): PrefValue | null {
   if (typeof value === 'string') return { kind: 'text', value };
-  if (typeof value === 'bigint') return { kind: 'int', value };
-  if (typeof value === 'number' && Number.isInteger(value)) return { kind: 'int', value: BigInt(value) };
+  if (typeof value === 'bigint') return int64(value);
+  if (typeof value === 'number' && Number.isInteger(value)) return int64(BigInt(value));
   if (typeof value === 'number') return { kind: 'double', value };
   if (typeof value === 'boolean') return { kind: 'bool', value };
   if (value === null || value === undefined) return null;
@@ -35,10 +46,6 @@ function describe(value: unknown): string {
 function fromPrefValue(value: PrefValue | undefined): StoredValue {
   if (!value) return null;
   switch (value.kind) {
-    case 'int':
-      return value.value >= BigInt(Number.MIN_SAFE_INTEGER) && value.value <= BigInt(Number.MAX_SAFE_INTEGER)
-        ? Number(value.value)
-        : value.value;
     case 'textList':
       return [...value.value];
     default:

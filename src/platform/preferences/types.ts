@@ -8,7 +8,8 @@ export type PrefValue =
 
 /**
  * Persistent key-value store. Reads are synchronous from a memory image filled by `open`;
- * writes update the image at once and persist later (the promise tells when, callers may ignore it).
+ * writes update the image at once and persist later, in call order (the promise tells when, callers may
+ * ignore it).
  */
 export interface PreferencesStore {
   open(): Promise<void>;

@@ -1,3 +1,4 @@
+import { SerialQueue } from '../../serialQueue';
 import type { PrefValue, PreferencesStore } from '../types';
 
 export const PREFS_PREFIX = 'prefs:';
@@ -43,6 +44,7 @@ function decode(text: string): PrefValue {
  */
 export class SimPreferences implements PreferencesStore {
   private image: Map<string, PrefValue> | undefined;
+  private readonly queue = new SerialQueue();
 
   constructor(
     private readonly storage: Storage,
@@ -87,10 +89,10 @@ export class SimPreferences implements PreferencesStore {
     return [...this.requireOpen().keys()];
   }
 
-  // Persisting runs after the caller's turn, on the microtask queue rather than a timer, so a paused or
-  // faked clock can never hold a write back until the app is closed.
+  // Persisting runs after the caller's turn, in call order, on the microtask queue rather than a timer, so
+  // a paused or faked clock can never hold a write back until the app is closed.
   private persist(write: () => void): Promise<void> {
-    return Promise.resolve().then(write);
+    return this.queue.run(async () => write());
   }
 }
 

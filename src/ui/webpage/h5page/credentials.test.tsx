@@ -90,7 +90,7 @@ describe('handing over a login', () => {
     expect(readLoginMessage(message)).toEqual(expected && { account: expected[0], password: expected[1] });
     expect(LocalStorage.get('account')).toBe(account);
     expect(LocalStorage.get('password')).toBe(password);
-    expect(LocalStorage.get('loginTime')).toBe(time);
+    expect(LocalStorage.get('loginTime')).toBe(BigInt(time));
     expect(started.services.credentials.entries.get('password')).toBe(password);
     expect(started.lines()).toEqual([]);
     if (password) expectPasswordKept(started, password);
@@ -110,7 +110,7 @@ describe('handing over a login', () => {
   it('stores the time of the login in whole milliseconds', async () => {
     const started = await page({ at: T + 0.75 });
     await started.post('loginAccountPsw', login('u1', PASSWORD));
-    expect(LocalStorage.get('loginTime')).toBe(T);
+    expect(LocalStorage.get('loginTime')).toBe(BigInt(T));
     expectPasswordKept(started, PASSWORD);
   });
 });
