@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import type { ReactElement } from 'react';
 import { main } from '../../src/main';
 import { WidgetsBinding } from '../../src/toolkit/binding';
+import { ToastLayer, drawToastsAtRoot } from '../../src/toolkit/toast';
 import { WebViewLayer } from '../../src/platform/webview/sim';
 import { useDeviceOverlays } from '../../src/platform/simkit/overlays';
 import { installSimPlatform } from './simPlatform';
@@ -29,10 +30,15 @@ function DeviceRoot({ app }: { app: ReactElement | null }): ReactElement {
       <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>{app}</div>
       <WebViewLayer />
       <DeviceOverlays />
+      {/* A toast is a system message: above the web view and every native screen. */}
+      <div style={{ position: 'absolute', inset: 0, zIndex: 200, pointerEvents: 'none', display: 'flex' }}>
+        <ToastLayer />
+      </div>
     </div>
   );
 }
 
+drawToastsAtRoot();
 installSimPlatform((message) => {
   root.render(<div style={{ padding: 24 }}>{message}</div>);
 });

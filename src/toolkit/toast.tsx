@@ -38,19 +38,38 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Wraps the application so any part of it can show a toast without a page context. */
-export function ToastHost({ children }: { children: ReactElement }): ReactElement {
+let drawnByRoot = false;
+
+/**
+ * Said by a target whose web view is drawn outside the app's own tree (the simulator's frame above the
+ * app): its root then draws `ToastLayer` itself, above the web view, and `ToastHost` draws nothing.
+ */
+export function drawToastsAtRoot(): void {
+  drawnByRoot = true;
+}
+
+/** The toast on screen, if any, over the whole area of its parent and letting every touch through. */
+export function ToastLayer(): ReactElement | null {
   const toast = useSyncExternalStore(subscribe, () => current);
+  if (!toast) return null;
+  return (
+    <View pointerEvents="none" style={styles.holder}>
+      <View style={styles.toast} testID="toast">
+        <Text style={styles.text}>{toast.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Wraps the application so any part of it can show a toast without a page context. A toast is a system
+ * message: it is drawn last, above every page and the web view among them.
+ */
+export function ToastHost({ children }: { children: ReactElement }): ReactElement {
   return (
     <View style={styles.fill}>
       {children}
-      {toast ? (
-        <View pointerEvents="none" style={styles.holder}>
-          <View style={styles.toast} testID="toast">
-            <Text style={styles.text}>{toast.text}</Text>
-          </View>
-        </View>
-      ) : null}
+      {drawnByRoot ? null : <ToastLayer />}
     </View>
   );
 }
