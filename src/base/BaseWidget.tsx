@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, ActivityIndicator } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../platform/registry';
 import { assetImage } from '../platform/assetImages';
 import { AnnotatedRegion } from '../toolkit/app';
@@ -29,7 +29,11 @@ export const BASE_COLORS = {
   appBarBackground: 0xffffffff,
   appBarLine: 0xffe0e0e0,
   black12: 0x1f000000,
+  loadingTrack: 0xff2196f3,
 };
+export const BACK_ICON_SIZE = 20;
+export const LOADING_STROKE = 4;
+const LOADING_SIZE = 40;
 export const APP_BAR_HEIGHT = 56;
 export const ERROR_TEXT = '网络错误啦~~~';
 export const EMPTY_TEXT = '暂无数据~';
@@ -165,7 +169,9 @@ export abstract class BaseFunction<W extends BaseWidget = BaseWidget> extends Pa
   getAppBarLeft(): ReactElement {
     return (
       <Pressable testID="base-app-bar-back" style={styles.appBarLeft} onPress={() => void this.clickAppBarBack()}>
-        <Text style={styles.backIcon}>‹</Text>
+        <Text style={styles.backIcon} testID="base-app-bar-back-icon">
+          ←
+        </Text>
       </Pressable>
     );
   }
@@ -215,7 +221,9 @@ export abstract class BaseFunction<W extends BaseWidget = BaseWidget> extends Pa
   getLoadingWidget(): ReactElement {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color="#ffffff" />
+        <View style={styles.loadingTrack} testID="base-loading-indicator">
+          <View style={styles.loadingArc} />
+        </View>
       </View>
     );
   }
@@ -326,7 +334,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '400', color: black54 },
   appBarLeft: { position: 'absolute', left: 15, top: 0, bottom: 0, justifyContent: 'center' },
-  backIcon: { fontSize: 30, lineHeight: 30, color: black54 },
+  backIcon: { fontSize: BACK_ICON_SIZE, lineHeight: BACK_ICON_SIZE, color: black54 },
   appBarRight: { position: 'absolute', right: 15, fontSize: 15, color: black54 },
   appBarLine: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0.5 },
   stateView: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
@@ -334,4 +342,24 @@ const styles = StyleSheet.create({
   stateImage: { width: 150, height: 150, marginBottom: 10 },
   stateText: { fontWeight: '600' },
   loading: { flex: 1, backgroundColor: argb(BASE_COLORS.black12), alignItems: 'center', justifyContent: 'center' },
+  loadingTrack: {
+    width: LOADING_SIZE,
+    height: LOADING_SIZE,
+    borderRadius: LOADING_SIZE / 2,
+    borderWidth: LOADING_STROKE,
+    borderColor: argb(BASE_COLORS.loadingTrack),
+  },
+  // The white arc lies on the track: same box, drawn from the track's outer edge.
+  loadingArc: {
+    position: 'absolute',
+    left: -LOADING_STROKE,
+    top: -LOADING_STROKE,
+    width: LOADING_SIZE,
+    height: LOADING_SIZE,
+    borderRadius: LOADING_SIZE / 2,
+    borderWidth: LOADING_STROKE,
+    borderColor: 'transparent',
+    borderTopColor: '#ffffff',
+    borderRightColor: '#ffffff',
+  },
 });
