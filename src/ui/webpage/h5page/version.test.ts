@@ -57,6 +57,12 @@ describe('updateVersion', () => {
     ['3', '2.9', false],
     ['1.2.3', '1.2.10', true],
     ['1.02.0', '1.2.0', false],
+    // A part that is not written counts as 0.
+    ['1.2', '1.2.5', true],
+    ['1', '1.0.1', true],
+    ['1.2', '1.2.0', false],
+    ['1.2.0', '1.2', false],
+    ['1.2.1', '1.2', false],
   ])('installed %s, server %s: newer is %s', async (installed, server, newer) => {
     serve(server);
     const { state } = await host(installed);
@@ -68,7 +74,6 @@ describe('updateVersion', () => {
   });
 
   it.each([
-    ['1.2', '1.2.5', 'missing'],
     ['1.x.3', '1.2.3', 'not a decimal'],
     ['1.2.3', '1.2.3b', 'not a decimal'],
     ['1.2.3', '', 'not a decimal'],

@@ -73,17 +73,17 @@ function requireText(value: string | undefined, name: string): string {
   return value;
 }
 
-/** One version part as a decimal integer; a missing or non-numeric part fails the whole comparison. */
+/** One version part as a decimal integer; a part that is not written counts as 0, a non-numeric one fails. */
 function part(parts: readonly string[], index: number): bigint {
   const text = parts[index];
-  if (text === undefined) throw new RangeError(`version part ${index + 1} is missing`);
+  if (text === undefined) return 0n;
   if (!/^[+-]?[0-9]+$/.test(text)) throw new SyntaxError(`version part ${index + 1} is not a decimal number: ${text}`);
   return BigInt(text);
 }
 
 /**
  * Whether the server's version is newer, part by part over the first three parts. Each part is read only
- * when the comparison reaches it, so 1.2 against 2.0.1 is decided without the missing third part.
+ * when the comparison reaches it; missing parts are 0, so "1.2" is older than "1.2.5" and equal to "1.2.0".
  */
 export function isNewer(installed: readonly string[], server: readonly string[]): boolean {
   for (let index = 0; index < 3; index++) {
