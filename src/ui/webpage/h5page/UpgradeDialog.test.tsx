@@ -69,15 +69,20 @@ describe('update dialog', () => {
     expect(dialogShown()).toBe(true);
   });
 
-  it.each([undefined, 'not a link'])(
-    '"立即更新" with the link %j opens nothing, shows the web view and stays',
-    async (link) => {
-      const { state, urlOpener } = await openDialog({ updateLink: link });
-      fireEvent.click(screen.getByTestId('upgrade-now'));
-      await act(settle);
-      expect(urlOpener.launched).toEqual([]);
-      expect(state.webVisible).toBe(true);
-      expect(dialogShown()).toBe(true);
-    },
-  );
+  it.each([
+    ['no link', undefined, null],
+    ['a link the system cannot open', 'not a link', null],
+    ['a link whose opening fails', 'https://dl.test/app-2.1.0.apk', new Error('no browser')],
+  ])('"立即更新" with %s opens nothing and leaves the dialog usable', async (_case, link, launchAnswer) => {
+    const { state, urlOpener, closed } = await openDialog({ updateLink: link });
+    urlOpener.launchAnswer = launchAnswer;
+    fireEvent.click(screen.getByTestId('upgrade-now'));
+    await act(settle);
+    expect(urlOpener.launched).toEqual([]);
+    expect(state.webVisible).toBe(false);
+    fireEvent.click(screen.getByTestId('upgrade-ignore'));
+    await closed;
+    expect(state.webVisible).toBe(true);
+    expect(dialogShown()).toBe(false);
+  });
 });

@@ -136,8 +136,13 @@ function onUpdateNow(state: PluginPageHost): void {
   state.setState(() => {
     state.webVisible = true;
   });
-  // A link that cannot be opened is nobody's concern but the user's: nothing is shown, the dialog stays.
-  detach(state._launchURL(state.updateLink, true));
+  // A link that cannot be opened shows nothing, but the web view must not stay over the dialog that is
+  // still open: the user could reach neither of its buttons.
+  detach(state._launchURL(state.updateLink, true), () => {
+    state.setState(() => {
+      state.webVisible = false;
+    });
+  });
 }
 
 function onIgnore(state: PluginPageHost): void {
