@@ -147,10 +147,30 @@ describe('the location permission before the picker', () => {
     },
   );
 
-  it('two requests in quick succession open two pickers', async () => {
+  it('two requests in quick succession open two pickers; the web view comes back when the last one closes', async () => {
     const host = await hostPage();
     await host.askForAddress();
     await host.askForAddress();
     expect(host.navigator.routes.map((r) => r.spec.name)).toEqual([undefined, '/LocationPage', '/LocationPage']);
+    await host.closePicker();
+    expect(host.state.webVisible).toBe(false);
+    await host.closePicker(['浙江 杭州市 西湖区', '文三路100号']);
+    expect(host.state.webVisible).toBe(true);
+    expect(host.received()).toEqual([['浙江 杭州市 西湖区', '浙江', '杭州市', '西湖区', '文三路100号']]);
+    // The count starts afresh for the next request.
+    await host.askForAddress();
+    expect(host.state.webVisible).toBe(false);
+    await host.closePicker();
+    expect(host.state.webVisible).toBe(true);
+  });
+
+  it('a request whose permission step fails while another picker is open leaves the web view hidden', async () => {
+    const host = await hostPage();
+    await host.askForAddress();
+    host.permissions.statusFailure = new Error('no service');
+    await host.askForAddress();
+    expect(host.state.webVisible).toBe(false);
+    await host.closePicker();
+    expect(host.state.webVisible).toBe(true);
   });
 });

@@ -14,12 +14,19 @@ export function onOpenMap(state: PluginPageHost, message: string): void {
   state.setState(() => {
     state.webVisible = false;
   });
-  // A failing permission service ends the flow before the picker opens. The web view comes back, so the
-  // user is not left on an empty page with no way back to the web app.
-  detach(state.requestPermission(), () => {
-    state.setState(() => {
-      state.webVisible = true;
-    });
+  detach(state.requestPermission());
+}
+
+// Address flows of each page still under way: two quick "openMap" messages open two pickers, and the web
+// view may only come back once the last of them has closed, or it would cover the picker still open.
+const flowsUnderWay = new WeakMap<object, number>();
+
+function flowEnded(state: PluginPageHost): void {
+  const left = (flowsUnderWay.get(state) ?? 1) - 1;
+  flowsUnderWay.set(state, left);
+  if (left > 0) return;
+  state.setState(() => {
+    state.webVisible = true;
   });
 }
 
@@ -28,10 +35,21 @@ export function onOpenMap(state: PluginPageHost, message: string): void {
  * is on screen; its address goes to the web app when it closes.
  */
 export async function requestPermission(state: PluginPageHost): Promise<void> {
+  flowsUnderWay.set(state, (flowsUnderWay.get(state) ?? 0) + 1);
   const permissions = platform().permissions;
-  if ((await permissions.status('location')) === 'denied') await permissions.request(['location']);
+  try {
+    if ((await permissions.status('location')) === 'denied') await permissions.request(['location']);
+  } catch (error) {
+    // The flow ends before the picker opens. The web view comes back, so the user is not left on an empty
+    // page with no way back to the web app.
+    flowEnded(state);
+    throw error;
+  }
   detach(
-    BaseCommon.openPageWithName<unknown>(state.context, LOCATION_ROUTE).then((result) => onPickerClosed(state, result)),
+    BaseCommon.openPageWithName<unknown>(state.context, LOCATION_ROUTE).then(
+      (result) => onPickerClosed(state, result),
+      () => flowEnded(state),
+    ),
   );
 }
 
@@ -45,9 +63,7 @@ function isLocationResult(value: unknown): value is LocationResult {
 
 function onPickerClosed(state: PluginPageHost, result: unknown): void {
   const log = (line: string): void => platform().console.log(line);
-  state.setState(() => {
-    state.webVisible = true;
-  });
+  flowEnded(state);
   if (!isLocationResult(result)) return;
   const [area, detail] = result;
   log(`+++++++++++++++地址选择页传回的数据：${String(area ?? null)}`);
