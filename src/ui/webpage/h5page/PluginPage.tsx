@@ -182,8 +182,8 @@ export class PluginPageState extends BaseWidgetState<PluginPage> implements Plug
   payWithAliPay(): Promise<void> {
     return payWithAliPay(this);
   }
-  alipay(): Promise<void> {
-    return alipay(this);
+  alipay(orderInfo?: string): Promise<void> {
+    return alipay(this, orderInfo);
   }
   getVersion(): Promise<void> {
     return getVersion(this);

@@ -44,7 +44,7 @@ export interface PluginPageHost extends InterceptPage {
   requestPermission(): Promise<void>;
   weChatPay(): void;
   payWithAliPay(): Promise<void>;
-  alipay(): Promise<void>;
+  alipay(orderInfo?: string): Promise<void>;
   upgradeDialog(): Promise<unknown>;
   savePic(address: string): Promise<void>;
   _launchURL(address: string | null | undefined, hideWebAfterOpening: boolean): Promise<void>;

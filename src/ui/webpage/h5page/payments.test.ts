@@ -154,13 +154,13 @@ describe('"appPay" WeChat orders', () => {
     expect(lines.filter((l) => l.startsWith('pay :'))).toHaveLength(2);
   });
 
-  it('two orders in quick succession both pay with the later parameters', async () => {
+  it('two orders in quick succession each pay with their own parameters', async () => {
     const { services, post } = openPage();
     post(VALID);
     post(VALID.replace('wx201410272009395522657a690389285100', 'wx-second'));
     await settle();
     const prepayIds = services.wechat.calls.flatMap((c) => (c.method === 'pay' ? [c.args[0].prepayId] : []));
-    expect(prepayIds).toEqual(['wx-second', 'wx-second']);
+    expect(prepayIds).toEqual(['wx201410272009395522657a690389285100', 'wx-second']);
   });
 });
 
@@ -179,6 +179,15 @@ describe('"appPay" Alipay orders', () => {
     expect(services.alipay.calls.map((call) => call.method)).toEqual(c.calls);
     if (c.installed) expect(services.alipay.calls[1]?.args).toEqual([ORDER, 'online']);
     expect(lines).toEqual([RECEIVED + 'AL' + ORDER, ` -------------alipayInfo:${ORDER}`]);
+  });
+
+  it('two orders in quick succession each pay their own order', async () => {
+    const { services, post } = openPage();
+    post('AL' + ORDER);
+    post('ALsecond-order');
+    await settle();
+    const paid = services.alipay.calls.flatMap((c) => (c.method === 'pay' ? [c.args[0]] : []));
+    expect(paid).toEqual([ORDER, 'second-order']);
   });
 
   it('swallows a failing installed check or payment', async () => {

@@ -80,19 +80,22 @@ function subscribeToResponses(state: object): void {
   responseSubscriptions.set(state, unsubscribe);
 }
 
-/** Starts a WeChat payment with the page's parameters and returns at once. */
+/**
+ * Starts a WeChat payment with the page's parameters and returns at once. They are taken now, not after the
+ * installed check: a second order arriving meanwhile must not change what this payment pays.
+ */
 export function weChatPay(state: Pick<PluginPageHost, 'wxPayParams'>): void {
-  detach(runWeChatPay(state));
+  detach(runWeChatPay(state, { ...state.wxPayParams }));
 }
 
-async function runWeChatPay(state: Pick<PluginPageHost, 'wxPayParams'>): Promise<void> {
+async function runWeChatPay(state: object, wxPayParams: Record<string, string>): Promise<void> {
   const { wechat, console: out } = platform();
   if (!(await wechat.isInstalled())) {
     out.log('未安装微信');
     return;
   }
   subscribeToResponses(state);
-  const param = (key: (typeof WX_KEYS)[number]): string => state.wxPayParams[key] ?? '';
+  const param = (key: (typeof WX_KEYS)[number]): string => wxPayParams[key] ?? '';
   const timeStamp = parseTimeStamp(param('timeStamp'));
   if (timeStamp === undefined) return;
   let handedOver: boolean;
@@ -113,16 +116,23 @@ async function runWeChatPay(state: Pick<PluginPageHost, 'wxPayParams'>): Promise
   out.log(`支付成功：${String(handedOver)}`);
 }
 
-/** Pays with Alipay when its app is installed; without it nothing happens at all. */
-export async function payWithAliPay(state: Pick<PluginPageHost, 'alipay'>): Promise<void> {
+/**
+ * Pays with Alipay when its app is installed; without it nothing happens at all. The order is the one of
+ * the message that started this payment, taken before the installed check.
+ */
+export async function payWithAliPay(state: Pick<PluginPageHost, 'alipay' | 'alipayInfo'>): Promise<void> {
+  const orderInfo = state.alipayInfo;
   const installed = await platform().alipay.isInstalled();
-  if (installed) detach(state.alipay());
+  if (installed) detach(state.alipay(orderInfo));
 }
 
 /** One Alipay payment in the production environment; its outcome is not used. */
-export async function alipay(state: Pick<PluginPageHost, 'alipayInfo'>): Promise<void> {
+export async function alipay(
+  state: Pick<PluginPageHost, 'alipayInfo'>,
+  orderInfo: string | undefined = state.alipayInfo,
+): Promise<void> {
   try {
-    await platform().alipay.pay(state.alipayInfo ?? '', 'online');
+    await platform().alipay.pay(orderInfo ?? '', 'online');
   } catch {
     // the web app learns the outcome from its own server
   }
