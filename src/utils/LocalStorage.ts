@@ -80,12 +80,14 @@ export class LocalStorage {
     return store;
   }
 
+  /** The value under `key` in the kind it was saved with; an integer always as a `bigint`, null when absent. */
   static get(key: string): StoredValue {
     const store = LocalStorage.open();
     if (key === PASSWORD_KEY) return LocalStorage.password;
     return fromPrefValue(store.get(key));
   }
 
+  /** Picks the entry kind by the value's kind; a value of no supported kind, or an integer beyond 64 bits, is a TypeError. */
   static save(key: string, value: unknown): void {
     const store = LocalStorage.open();
     const pref = toPrefValue(value);

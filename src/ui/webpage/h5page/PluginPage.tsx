@@ -22,7 +22,7 @@ import { _launchURL, savePic } from './external';
 import { getLanuch } from './launch';
 import { alipay, disposePayments, payWithAliPay, weChatPay } from './payments';
 import { _setJPush, initPlatformState, installOpenedNotificationHandler } from './push';
-import { _possibleFormats, scan } from './scan';
+import { possibleFormats, scan } from './scan';
 import { getVersion, startupUpdatePrompt, updateVersion, upgradeDialog } from './version';
 
 const BROWSER_USER_AGENT =
@@ -46,10 +46,15 @@ export class PluginPage extends BaseWidget {
 
 /** The home page: the web app in the overlay web view, and every native service it reaches. */
 export class PluginPageState extends BaseWidgetState<PluginPage> implements PluginPageHost {
+  /** Every symbology the scanner knows, without "unknown"; one list for all pages, built at first use. */
+  static get _possibleFormats(): BarcodeFormat[] {
+    return possibleFormats();
+  }
+
   userAgent: string | undefined = undefined;
   showLaunchOverlay = true;
   webVisible = false;
-  scanFormats: BarcodeFormat[] = [..._possibleFormats()];
+  scanFormats: BarcodeFormat[] = [...PluginPageState._possibleFormats];
   scanResult: string | undefined = undefined;
   webController: WebViewController = platform().webview.controller();
   wxPayParams: Record<string, string> = {

@@ -3,7 +3,7 @@ import { runInNewContext } from 'node:vm';
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../../platform/scanner/types';
-import { _possibleFormats } from './scan';
+import { PluginPageState } from './PluginPage';
 import { expectNoPasswordLeaked, startPluginPage } from './testing/harness';
 
 afterEach(() => {
@@ -53,8 +53,9 @@ describe('scanning a code for the web app', () => {
         android: { aspectTolerance: 0.0, useAutoFocus: true },
       },
     ]);
-    expect(state.scanFormats).toEqual(_possibleFormats());
-    expect(state.scanFormats).not.toBe(_possibleFormats());
+    expect(state.scanFormats).toEqual(PluginPageState._possibleFormats);
+    expect(PluginPageState._possibleFormats).toBe(PluginPageState._possibleFormats);
+    expect(state.scanFormats).not.toBe(PluginPageState._possibleFormats);
     await act(async () => scanner.finish('abc123'));
     expect(received()).toEqual([['abc123']]);
     expect(state.scanResult).toBe('abc123');

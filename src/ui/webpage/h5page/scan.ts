@@ -4,12 +4,12 @@ import { detach } from '../../../toolkit/detach';
 import type { PluginPageHost } from './host';
 import { sendPageCall } from './pageCall';
 
-let possibleFormats: BarcodeFormat[] | undefined;
+let formats: BarcodeFormat[] | undefined;
 
 /** Every symbology the scanner knows, in its order, without its "unknown" entry; built once. */
-export function _possibleFormats(): BarcodeFormat[] {
-  possibleFormats ??= [...SCANNER_FORMATS];
-  return possibleFormats;
+export function possibleFormats(): BarcodeFormat[] {
+  formats ??= [...SCANNER_FORMATS];
+  return formats;
 }
 
 export function scanOptions(state: PluginPageHost): ScanOptions {
