@@ -58,7 +58,11 @@ async function storesPage(): Promise<{ page: Page; close(): Promise<void> }> {
 
 /** Lets queued writes reach the disk, then starts the app again in a new page load. */
 async function restart(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  await page.evaluate(async () => {
+    // A read waits for every operation handed to the store before it.
+    await (window as unknown as StoreWindow).stores.credentials().read('password');
+    await new Promise((r) => setTimeout(r, 100));
+  });
   await page.reload();
   await loadStores(page);
 }
@@ -101,11 +105,11 @@ describe('the simulator stores', () => {
       await fc.assert(
         fc.asyncProperty(text, async (units) => {
           const back = await page.evaluate(async (written) => {
-            const { LocalStorage, start } = (window as unknown as StoreWindow).stores;
+            const { LocalStorage, start, credentials } = (window as unknown as StoreWindow).stores;
             const value = String.fromCharCode(...written);
             LocalStorage.save('account', value);
             LocalStorage.save('password', value);
-            await new Promise((r) => setTimeout(r, 20));
+            await credentials().read('password');
             await start();
             const units = (v: unknown) =>
               typeof v === 'string' ? Array.from({ length: v.length }, (_, i) => v.charCodeAt(i)) : v;
@@ -154,7 +158,7 @@ describe('the simulator stores', () => {
           seen.push({ what, password: LocalStorage.get('password'), lines: lines.length });
         }
         LocalStorage.save('password', 'logged in again');
-        await new Promise((r) => setTimeout(r, 50));
+        await credentials().read('password');
         await start();
         return { seen, again: LocalStorage.get('password'), line: lines.at(-1) };
       });
