@@ -52,5 +52,6 @@ describe('the bounded history', () => {
     addConsoleLine(lines, 'short', storage, 'k');
     expect(readHistory(storage, 'k')).toEqual(['short']);
     expect(readHistory(smallStorage(0), 'missing')).toEqual([]);
-  });
+    // 300 stores of a full history: it asserts what is kept, not how fast, and a loaded machine is slow.
+  }, 30_000);
 });
