@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson, kindOf, textForm, type JsonValue } from './decoded';
 
@@ -20,10 +21,21 @@ describe('decodeJson', () => {
     expect(kindOf(decoded)).toBe(kind);
   });
 
-  it('keeps the key order of the text and takes the last of a repeated key in its first place', () => {
-    const decoded = decodeJson('{"zeta": 1, "alpha": {"b": 2, "a": 3}, "zeta": 4}');
+  it('keeps the key order of the text, index-like keys too, and takes the last of a repeated key in its first place', () => {
+    const decoded = decodeJson('{"zeta": 1, "alpha": {"b": 2, "10": 3, "0": 4}, "zeta": 5}');
     expect(decoded).toBeInstanceOf(Map);
-    expect(encodeJson(decoded)).toBe('{"zeta":4,"alpha":{"b":2,"a":3}}');
+    expect(encodeJson(decoded)).toBe('{"zeta":5,"alpha":{"b":2,"10":3,"0":4}}');
+  });
+
+  it('reads every text as the general JSON library does: the same value or a SyntaxError from both', () => {
+    fc.assert(
+      fc.property(jsonishText, (text) => {
+        const ours = outcome(() => sortedKeys(decodeJson(text)));
+        const library = outcome(() => sortedKeys(libraryDecode(text)));
+        expect(ours).toEqual(library);
+      }),
+      { numRuns: 20_000 },
+    );
   });
 
   it.each(['', '{', '{"a":1,}', '<html></html>', "{'a': 1}", '01', '1 2'])('rejects %j', (text) => {
@@ -52,8 +64,7 @@ describe('encodeJson and textForm', () => {
   });
 
   it('reads back exactly what it writes', () => {
-    // Keys that look like array indexes are left out: the reader puts those first (see the module's notes).
-    const key = fc.string().filter((k) => !/^(0|[1-9]\d*)$/.test(k));
+    const key = fc.oneof(fc.string(), fc.nat().map(String));
     const { value } = fc.letrec<{ value: JsonValue }>((tie) => ({
       value: fc.oneof(
         { depthSize: 'small' },
@@ -75,3 +86,94 @@ describe('encodeJson and textForm', () => {
     );
   });
 });
+
+// The reference: the general library, read into the same kinds. It orders index-like keys first, so key
+// order is left out of the comparison (and checked above).
+function libraryDecode(text: string): JsonValue {
+  const parseNumber = (source: string): bigint | number => (/[.eE]/.test(source) ? Number(source) : BigInt(source));
+  const toValue = (value: unknown): JsonValue => {
+    if (Array.isArray(value)) return value.map(toValue);
+    if (value !== null && typeof value === 'object') {
+      return new Map(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, toValue(v)]));
+    }
+    return value as JsonValue;
+  };
+  return toValue(parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue }));
+}
+
+function sortedKeys(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(sortedKeys);
+  if (value instanceof Map) {
+    return new Map([...value].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([k, v]) => [k, sortedKeys(v)]));
+  }
+  return value;
+}
+
+function outcome(read: () => JsonValue): { value: JsonValue } | { error: string } {
+  try {
+    return { value: read() };
+  } catch (error) {
+    return { error: error instanceof Error ? error.constructor.name : typeof error };
+  }
+}
+
+// Valid texts written in every way JSON allows (spacing, escapes, 200 against 200.0, exponents, big
+// integers, repeated keys), the same with one character put in or taken out, and arbitrary strings.
+const space = fc.constantFrom('', ' ', '\n', '\t', '\r\n ', ' \u00a0');
+const numberText = fc.oneof(
+  fc.bigInt().map(String),
+  fc.integer().map((n) => `${n}.0`),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
+  fc.constantFrom('-0', '0.5e-3', '1E+2', '12e400', '-0.0', '9007199254740993', '123456789012345', '1234567890123456'),
+);
+const escapeText = fc.constantFrom(
+  '\\"',
+  '\\\\',
+  '\\/',
+  '\\b',
+  '\\f',
+  '\\n',
+  '\\r',
+  '\\t',
+  '\\u00e9',
+  '\\ud83d\\ude00',
+  '\\uDFFF',
+);
+const stringText = fc
+  .array(
+    fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 4 }).map((s) => s.replace(/["\\\\]/g, '')),
+      escapeText,
+    ),
+    {
+      maxLength: 5,
+    },
+  )
+  .map((parts) => `"${parts.join('')}"`);
+const { text: validText } = fc.letrec<{ text: string }>((tie) => ({
+  text: fc.oneof(
+    { depthSize: 'small' },
+    numberText,
+    stringText,
+    fc.constantFrom('true', 'false', 'null'),
+    fc.array(fc.tuple(space, tie('text'), space)).map((items) => `[${items.map((i) => i.join('')).join(',')}]`),
+    fc
+      .array(fc.tuple(fc.oneof(stringText, fc.constantFrom('"0"', '"12"', '"a"')), space, tie('text')))
+      .map((members) => `{${members.map(([k, s, v]) => `${k}${s}:${s}${v}`).join(',')}}`),
+  ),
+}));
+const mutated = fc
+  .tuple(
+    validText,
+    fc.nat(),
+    fc.constantFrom('', '{', '}', '[', ']', '"', ',', ':', '0', '.', 'e', '-', '\\', 'u', '\u0001'),
+  )
+  .map(([text, at, put]) => {
+    const i = at % (text.length + 1);
+    return put === '' ? text.slice(0, i) + text.slice(i + 1) : text.slice(0, i) + put + text.slice(i);
+  });
+const jsonishText = fc.oneof(
+  fc.tuple(space, validText, space).map((parts) => parts.join('')),
+  mutated,
+  fc.string({ unit: 'binary', maxLength: 8 }),
+);

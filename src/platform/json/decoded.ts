@@ -1,5 +1,3 @@
-import { parse } from 'lossless-json';
-
 /**
  * Decoded JSON that keeps the kinds the service's answers depend on. The language's own parser cannot:
  * it turns 200.0 into 200 and rounds 64-bit integers.
@@ -21,8 +19,7 @@ import { parse } from 'lossless-json';
  * with `isJsonObject(v) && v.get('key')`; `encodeJson(v)` writes compact JSON text back;
  * `textForm(v)` gives the text a text field takes from any value.
  *
- * Object keys: the underlying reader builds plain objects, so keys that look like array indexes
- * ("0", "12") come first in ascending order; every other key keeps the order of the text.
+ * Object keys keep the order of the text, keys that look like array indexes ("0", "12") included.
  * A key given twice keeps its first position and its last value.
  */
 export type JsonValue = JsonObject | JsonArray | string | bigint | number | boolean | null;
@@ -51,24 +48,7 @@ export function kindOf(value: JsonValue): JsonKind {
   }
 }
 
-function parseNumber(source: string): bigint | number {
-  return /[.eE]/.test(source) ? Number(source) : BigInt(source);
-}
-
-function fromParsed(value: unknown): JsonValue {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'bigint' || typeof value === 'number') return value;
-  if (Array.isArray(value)) return value.map(fromParsed);
-  const object: JsonObject = new Map();
-  for (const [key, member] of Object.entries(value as Record<string, unknown>)) object.set(key, fromParsed(member));
-  return object;
-}
-
-/** Decodes JSON text; throws a SyntaxError when the text is not JSON. */
-export function decodeJson(text: string): JsonValue {
-  const parsed = parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
-  return fromParsed(parsed);
-}
+export { decodeJson } from './reader';
 
 /** Shortest decimal form of a fractional number; a whole number keeps ".0" so it still reads as fractional. */
 export function fractionalText(value: number): string {

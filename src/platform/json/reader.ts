@@ -1,0 +1,197 @@
+import type { JsonArray, JsonObject, JsonValue } from './decoded';
+
+// One pass from text to the final values. The language's parser is several times faster but cannot tell
+// 200 from 200.0 or keep large integers exact, and a general reader walked again into maps cost 5-13x of
+// it; this one builds the maps and bigints as it goes.
+
+let text = '';
+let at = 0;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** Decodes JSON text; throws a SyntaxError when the text is not JSON. */
+export function decodeJson(source: string): JsonValue {
+  text = source;
+  at = 0;
+  try {
+    skipSpace();
+    const value = readValue();
+    skipSpace();
+    if (at < text.length) fail('end of text');
+    return value;
+  } finally {
+    // A service answer can be large; the module must not hold on to it.
+    text = '';
+  }
+}
+
+function fail(expected: string): never {
+  const found = at < text.length ? JSON.stringify(text[at]) : 'the end';
+  throw new SyntaxError(`JSON: ${expected} expected at position ${at}, found ${found}`);
+}
+
+function skipSpace(): void {
+  for (;;) {
+    const c = text.charCodeAt(at);
+    if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) at++;
+    else return;
+  }
+}
+
+function readValue(): JsonValue {
+  const c = text.charCodeAt(at);
+  if (c === QUOTE) return readString();
+  if (c === 0x7b) return readObject();
+  if (c === 0x5b) return readArray();
+  if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return readNumber();
+  if (text.startsWith('true', at)) return word(4, true);
+  if (text.startsWith('false', at)) return word(5, false);
+  if (text.startsWith('null', at)) return word(4, null);
+  return fail('a value');
+}
+
+function word<T>(length: number, value: T): T {
+  at += length;
+  return value;
+}
+
+function readObject(): JsonObject {
+  const object: JsonObject = new Map();
+  at++;
+  skipSpace();
+  if (text.charCodeAt(at) === 0x7d) {
+    at++;
+    return object;
+  }
+  for (;;) {
+    if (text.charCodeAt(at) !== QUOTE) fail('a key');
+    const key = readString();
+    skipSpace();
+    if (text.charCodeAt(at) !== 0x3a) fail('":"');
+    at++;
+    skipSpace();
+    object.set(key, readValue());
+    skipSpace();
+    const c = text.charCodeAt(at++);
+    if (c === 0x7d) return object;
+    if (c !== 0x2c) {
+      at--;
+      fail('"," or "}"');
+    }
+    skipSpace();
+  }
+}
+
+function readArray(): JsonArray {
+  const array: JsonArray = [];
+  at++;
+  skipSpace();
+  if (text.charCodeAt(at) === 0x5d) {
+    at++;
+    return array;
+  }
+  for (;;) {
+    array.push(readValue());
+    skipSpace();
+    const c = text.charCodeAt(at++);
+    if (c === 0x5d) return array;
+    if (c !== 0x2c) {
+      at--;
+      fail('"," or "]"');
+    }
+    skipSpace();
+  }
+}
+
+function digits(): number {
+  const start = at;
+  let c = text.charCodeAt(at);
+  while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++at);
+  return at - start;
+}
+
+/** Integers become bigints (exact at any size), anything with a fraction or an exponent a number. */
+function readNumber(): bigint | number {
+  const start = at;
+  if (text.charCodeAt(at) === 0x2d) at++;
+  const first = text.charCodeAt(at);
+  if (first === 0x30) at++;
+  else if (first >= 0x31 && first <= 0x39) digits();
+  else fail('a digit');
+  let integer = true;
+  if (text.charCodeAt(at) === 0x2e) {
+    at++;
+    if (digits() === 0) fail('a digit');
+    integer = false;
+  }
+  const e = text.charCodeAt(at);
+  if (e === 0x65 || e === 0x45) {
+    const sign = text.charCodeAt(++at);
+    if (sign === 0x2b || sign === 0x2d) at++;
+    if (digits() === 0) fail('a digit');
+    integer = false;
+  }
+  const source = text.slice(start, at);
+  if (!integer) return Number(source);
+  // Up to 15 digits a double holds the value exactly, and converting it is cheaper than parsing digits.
+  return at - start <= 15 ? BigInt(Number(source)) : BigInt(source);
+}
+
+function readString(): string {
+  const start = ++at;
+  for (;;) {
+    const c = text.charCodeAt(at);
+    if (c === QUOTE) return text.slice(start, at++);
+    if (c === BACKSLASH) break;
+    if (c < 0x20 || Number.isNaN(c)) fail('a closing quote');
+    at++;
+  }
+  // Escapes: from here on the text is put together in parts.
+  let out = text.slice(start, at);
+  for (;;) {
+    const c = text.charCodeAt(at);
+    if (c === QUOTE) {
+      at++;
+      return out;
+    }
+    if (c === BACKSLASH) {
+      out += readEscape();
+      continue;
+    }
+    if (c < 0x20 || Number.isNaN(c)) fail('a closing quote');
+    const runStart = at;
+    let d = c;
+    while (d !== QUOTE && d !== BACKSLASH && d >= 0x20) d = text.charCodeAt(++at);
+    out += text.slice(runStart, at);
+  }
+}
+
+const SIMPLE_ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+function readEscape(): string {
+  const letter = text[at + 1] ?? '';
+  const simple = SIMPLE_ESCAPES[letter];
+  if (simple !== undefined) {
+    at += 2;
+    return simple;
+  }
+  if (letter === 'u') {
+    const hex = text.slice(at + 2, at + 6);
+    if (/^[0-9a-fA-F]{4}$/.test(hex)) {
+      at += 6;
+      return String.fromCharCode(parseInt(hex, 16));
+    }
+  }
+  at++;
+  return fail('an escape');
+}
