@@ -8,7 +8,7 @@ import { NoActionIntercept } from './intercept/NoActionIntercept';
 import { LanuchPageEntity } from './model/LanuchPageEntity';
 import { NextVersionContentEntity } from './model/NextVersionContentEntity';
 import { MyError } from './MyError';
-import { answerJson, startLocalServer, type LocalServer } from './testing/localServer';
+import { answerJson, startLocalServer, type Handler, type LocalServer } from './testing/localServer';
 
 const TOKEN_LINE = '-----请求之前，需要加一个请求头中的token--';
 // Shown before each request: still on screen afterwards means the request showed no toast.
@@ -56,18 +56,14 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 describe('a successful answer', () => {
-  it('delivers the whole envelope and logs the exchange, the token never', async () => {
-    server.on('/ok', answerJson(200, '{ "status": 200, "msg": "ok", "data": { "id": 12, "start_color": "#ff0000" } }'));
+  it('delivers the whole envelope and logs the exchange as received, the token never', async () => {
+    const body = '{ "status": 200, "msg": "ok", "data": { "id": 12, "start_color": "#ff0000", "1": 0 } }';
+    server.on('/ok', answerJson(200, body));
     const entity = await get('/ok');
     expect(entity).toBeInstanceOf(LanuchPageEntity);
     expect(entity?.status).toBe(200n);
     expect(entity?.data?.id).toBe('12');
-    expect(lines).toEqual([
-      TOKEN_LINE,
-      `请求url: ${server.origin}/ok`,
-      '请求参数: {}',
-      '返回参数: {"status":200,"msg":"ok","data":{"id":12,"start_color":"#ff0000"}}',
-    ]);
+    expect(lines).toEqual([TOKEN_LINE, `请求url: ${server.origin}/ok`, '请求参数: {}', `返回参数: ${body}`]);
     expect(lines.join('\n')).not.toContain(accessToken);
     expect(currentToast()).toBe(NO_TOAST);
     expect(server.received[0]).toMatchObject({ method: 'GET', url: '/ok' });
@@ -112,8 +108,9 @@ describe('a successful answer', () => {
 
   it('makes one client with one interceptor however often it is asked for', async () => {
     server.on('/ok', answerJson(200, '{"status":200}'));
-    const first = HttpManager.getInstance();
+    const first = new HttpManager();
     const client = HttpManager._client;
+    expect(new HttpManager()).toBe(first);
     expect(HttpManager.getInstance()).toBe(first);
     expect(HttpManager._client).toBe(client);
     await get('/ok');
@@ -175,8 +172,18 @@ describe('failures', () => {
     expect(server.received).toHaveLength(6);
   });
 
-  it('gives up on a server that never answers', { timeout: 10_000 }, async () => {
-    server.on('/silent', () => undefined);
+  // A server that never answers, and one that sends its headers and part of the body, then stalls.
+  it.each<[string, Handler]>([
+    ['never answers', () => undefined],
+    [
+      'stalls after the headers',
+      (_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"status":');
+      },
+    ],
+  ])('gives up on a server that %s', { timeout: 10_000 }, async (_name, handler) => {
+    server.on('/silent', handler);
     const started = Date.now();
     const error = await failure(get('/silent'));
     expect(error.message).toBe('连接超时');

@@ -1,6 +1,5 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { AxiosError, type AxiosInstance } from 'axios';
 import type { TypeToken } from '../generated/json/base/JsonConvert';
-import { decodeJson, encodeJson, isJsonObject } from '../platform/json/decoded';
 import { platform } from '../platform/registry';
 import type { BaseIntercept } from './intercept/BaseIntercept';
 import { MyError } from './MyError';
@@ -27,6 +26,8 @@ export interface PostOptions<T> extends RequestOptions<T> {
   isSHowErrorToast?: boolean;
 }
 
+const accepted = (status: number): boolean => status >= 200 && status < 300;
+
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /**
@@ -42,7 +43,12 @@ export class HttpManager {
   /** One abort controller per page name, shared by all of that page's requests until the page goes. */
   static readonly _cancelTokens = new Map<string, AbortController>();
 
-  private constructor() {}
+  private static _creating = false;
+
+  /** The public constructor is the factory: it hands out the one shared manager. */
+  constructor() {
+    if (!HttpManager._creating) return HttpManager.getInstance();
+  }
 
   static getInstance(): HttpManager {
     HttpManager._httpManger ??= HttpManager._internal();
@@ -50,27 +56,30 @@ export class HttpManager {
   }
 
   private static _internal(): HttpManager {
-    const manager = new HttpManager();
-    HttpManager._client = HttpManager._setUp();
-    return manager;
+    HttpManager._creating = true;
+    try {
+      const manager = new HttpManager();
+      HttpManager._client = HttpManager._setUp();
+      return manager;
+    } finally {
+      HttpManager._creating = false;
+    }
   }
 
   private static _setUp(): AxiosInstance {
     const client = axios.create({
       baseURL: '',
-      // The clients of both targets offer one timer per request, not separate connect and receive
-      // timers, so the receive limit bounds the whole wait: an answer that is 3 s late is a time-out, and
-      // a connection is given those same 3 s rather than 5.
-      timeout: HttpManager.RECIVE_TIME_OUT,
+      // No time-out of the client's own: each request keeps its own limit (see `_requstHttp`).
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
       // The body is decoded by our own reader, which keeps 200.0 fractional and large integers exact.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
-      validateStatus: (status) => status >= 200 && status < 300,
+      validateStatus: accepted,
       maxRedirects: 5,
     });
     const intercept = new MyIntercept();
-    client.interceptors.request.use((options) => intercept.onRequest(options));
+    // Synchronous: otherwise the client waits a turn of the event loop before every request.
+    client.interceptors.request.use((options) => intercept.onRequest(options), undefined, { synchronous: true });
     return client;
   }
 
@@ -109,15 +118,18 @@ export class HttpManager {
     transform.setBaseIntercept(baseIntercept);
     transform.setPublishPubject(result);
     try {
-      const signal = this._setInterceptOrcancelAble(baseIntercept, isCancelable);
+      const limit = new TimeLimit(this._setInterceptOrcancelAble(baseIntercept, isCancelable));
+      const { signal } = limit;
       const client = HttpManager._client ?? (HttpManager._client = HttpManager._setUp());
       const sending = isGet
         ? client.get<string>(url, { params: queryParameters, signal })
         : client.post<string>(url, queryParameters, { signal, headers: { 'Content-Type': JSON_CONTENT_TYPE } });
       sending.then(
         (response) => {
+          limit.end();
           try {
-            const body = bodyText(response);
+            // Logged as it came (the server's key order and spacing) and decoded once, by the transform.
+            const body = typeof response.data === 'string' ? response.data : String(response.data);
             const console = platform().console;
             console.log(`请求url: ${url}`);
             console.log(`请求参数: ${paramsText(queryParameters)}`);
@@ -127,7 +139,10 @@ export class HttpManager {
             this._doError(error, transform);
           }
         },
-        (error: unknown) => this._doError(error, transform),
+        (error: unknown) => {
+          limit.end();
+          this._doError(limit.expired ? new AxiosError('timeout', AxiosError.ETIMEDOUT) : error, transform);
+        },
       );
     } catch (error) {
       this._doError(error, transform);
@@ -157,7 +172,7 @@ export class HttpManager {
         }
         if (error.code === AxiosError.ETIMEDOUT) {
           transform.callError(new MyError('连接超时'));
-        } else if (error.response !== undefined) {
+        } else if (error.response !== undefined && !accepted(error.response.status)) {
           transform.callError(new MyError(`Http status error [${error.response.status}]`));
         } else {
           transform.callError(new MyError(error.message ?? ''));
@@ -177,6 +192,39 @@ export class HttpManager {
   }
 }
 
+/**
+ * The receive time-out of one request, over the whole exchange up to the last byte of the body. The clients
+ * of both targets have one timer per request, not separate connect and receive timers, so this limit also
+ * bounds the connection: a connection is given those 3 s rather than 5. Node's client has such a timer but
+ * reports a body cut off by it as a broken answer, so the limit is kept here, where its cause is known.
+ * The page's cancel signal is passed on.
+ */
+class TimeLimit {
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly onPageAbort = (): void => this.controller.abort();
+  expired = false;
+
+  constructor(private readonly page: AbortSignal | undefined) {
+    this.timer = setTimeout(() => {
+      this.expired = true;
+      this.controller.abort();
+    }, HttpManager.RECIVE_TIME_OUT);
+    if (page?.aborted) this.controller.abort();
+    else page?.addEventListener('abort', this.onPageAbort);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** The answer or failure is in: no time-out any more, and the page's signal lets go of this request. */
+  end(): void {
+    clearTimeout(this.timer);
+    this.page?.removeEventListener('abort', this.onPageAbort);
+  }
+}
+
 const SOCKET_ERROR_CODES = new Set([
   'ECONNRESET',
   'ECONNREFUSED',
@@ -192,20 +240,6 @@ const SOCKET_ERROR_CODES = new Set([
 function isSocketFailure(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;
   return typeof error.code === 'string' && SOCKET_ERROR_CODES.has(error.code);
-}
-
-/** A JSON answer is written back compactly from its decoded form; any other body is taken as it came. */
-function bodyText(response: AxiosResponse<string>): string {
-  const body = typeof response.data === 'string' ? response.data : String(response.data);
-  const contentType = String(response.headers['content-type'] ?? '');
-  if (!/[/+]json\b/i.test(contentType)) return body;
-  try {
-    const decoded = decodeJson(body);
-    return isJsonObject(decoded) ? encodeJson(decoded) : body;
-  } catch {
-    // Not JSON after all: the envelope check reports the decoding error.
-    return body;
-  }
 }
 
 /** The parameter map as the console shows it: {key: value, ...}, texts unquoted. */

@@ -13,7 +13,7 @@ export class RequestUtil {
     baseIntercept: BaseIntercept,
     queryParameters: RequestParams,
   ): Promise<NextVersionContentEntity | undefined> {
-    return HttpManager.getInstance().post(`${settings.webBaseUrl}/api/appVersion`, {
+    return new HttpManager().post(`${settings.webBaseUrl}/api/appVersion`, {
       type: NextVersionContentEntity,
       baseIntercept,
       queryParameters,
@@ -24,7 +24,7 @@ export class RequestUtil {
     baseIntercept: BaseIntercept,
     queryParameters: RequestParams,
   ): Promise<LanuchPageEntity | undefined> {
-    return HttpManager.getInstance().get(`${settings.webBaseUrl}/api/app_start_info`, {
+    return new HttpManager().get(`${settings.webBaseUrl}/api/app_start_info`, {
       type: LanuchPageEntity,
       baseIntercept,
       queryParameters,
