@@ -4,35 +4,34 @@ import { detach } from '../../../toolkit/detach';
 
 const SINGLE_QUOTE = "'";
 
-/**
- * One argument as a single-quoted JavaScript string literal. Everything that could end the literal early or
- * change the text on its way (backslash, quote, line terminators, control characters, lone surrogates) is
- * escaped, so the page receives exactly the text passed; plain texts stay as they are.
- */
-export function jsStringLiteral(text: string): string {
-  let out = SINGLE_QUOTE;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    const ch = text[i] as string;
-    if (ch === '\\') out += '\\\\';
-    else if (ch === SINGLE_QUOTE) out += "\\'";
-    else if (ch === '\n') out += '\\n';
-    else if (ch === '\r') out += '\\r';
-    else if (code < 0x20 || code === 0x7f || code === 0x2028 || code === 0x2029) out += unicodeEscape(code);
-    else if (code >= 0xd800 && code <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += ch + (text[i + 1] as string);
-        i++;
-      } else out += unicodeEscape(code);
-    } else if (code >= 0xdc00 && code <= 0xdfff) out += unicodeEscape(code);
-    else out += ch;
+// Everything that could end the literal early or change the text on its way: backslash, quote, line
+// terminators, control characters and lone surrogates (a pair is left alone).
+const NEEDS_ESCAPE =
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
+  /[\\'\u0000-\u001f\u007f\u2028\u2029]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+const ESCAPES = new Map<string, string>([
+  ['\\', '\\\\'],
+  [SINGLE_QUOTE, "\\'"],
+  ['\n', '\\n'],
+  ['\r', '\\r'],
+]);
+
+function escapeOne(ch: string): string {
+  let escaped = ESCAPES.get(ch);
+  if (escaped === undefined) {
+    escaped = '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0');
+    ESCAPES.set(ch, escaped);
   }
-  return out + SINGLE_QUOTE;
+  return escaped;
 }
 
-function unicodeEscape(code: number): string {
-  return '\\u' + code.toString(16).padStart(4, '0');
+/**
+ * One argument as a single-quoted JavaScript string literal, so the page receives exactly the text passed;
+ * plain texts stay as they are. One pass over the text.
+ */
+export function jsStringLiteral(text: string): string {
+  return SINGLE_QUOTE + text.replace(NEEDS_ESCAPE, escapeOne) + SINGLE_QUOTE;
 }
 
 /** "window." + name + "(" + the escaped arguments separated by "," + ")". */
