@@ -180,7 +180,22 @@ function regionText(city: CityData, district: string): string {
   return city.province + (city.municipality ? '' : city.city) + district;
 }
 
+type Lookups = Pick<Gazetteer, 'describe' | 'search'>;
+
+/** The index is built when the map first needs it: an app start that never opens the map never pays for it. */
 export function loadGazetteer(data: GazetteerData): Gazetteer {
+  let lookups: Lookups | undefined;
+  const index = (): Lookups => (lookups ??= indexGazetteer(data));
+  return {
+    data,
+    defaultCenter: toLatLng(data.defaultCenter),
+    presets: data.presets,
+    describe: (coordinate, radius) => index().describe(coordinate, radius),
+    search: (keyword, options) => index().search(keyword, options),
+  };
+}
+
+function indexGazetteer(data: GazetteerData): Lookups {
   const cities = data.cities.map(indexCity);
 
   function cityAt(coordinate: LatLng): { city: CityIndex; district: string } | undefined {
@@ -346,13 +361,7 @@ export function loadGazetteer(data: GazetteerData): Gazetteer {
       .slice((page - 1) * pageSize, page * pageSize);
   }
 
-  return {
-    data,
-    defaultCenter: toLatLng(data.defaultCenter),
-    presets: data.presets,
-    describe,
-    search,
-  };
+  return { describe, search };
 }
 
 let bundled: Gazetteer | undefined;

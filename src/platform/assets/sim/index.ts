@@ -3,11 +3,18 @@ import type { AssetService } from '../types';
 
 const PICTURE = /\.(png|jpe?g|gif|webp|svg)$/i;
 
-// Files are looked up at build time; a file that is not there yet simply is not in the bundle.
-const bundledText = import.meta.glob<string>(['../../../../assets/**', '!**/*.{png,jpg,jpeg,gif,webp,svg}'], {
-  query: '?raw',
-  import: 'default',
-});
+// Files are looked up at build time; a file that is not there yet simply is not in the bundle. Texts (the
+// language file) are part of the bundle itself, as on the phone: start-up reads one before its first frame,
+// and a separate fetch would hold that frame up.
+const bundledText = Object.fromEntries(
+  Object.entries(
+    import.meta.glob<string>(['../../../../assets/**', '!**/*.{png,jpg,jpeg,gif,webp,svg}'], {
+      query: '?raw',
+      import: 'default',
+      eager: true,
+    }),
+  ).map(([path, text]) => [path, () => Promise.resolve(text)]),
+);
 const bundledPictures = import.meta.glob<string>('../../../../assets/**/*.{png,jpg,jpeg,gif,webp,svg}', {
   query: '?url',
   import: 'default',

@@ -4,7 +4,7 @@ import { showDeviceOverlay } from '../../simkit/overlays';
 import { readSimSetting, SCANNER_OUTCOME_VALUES, type SimSetting } from '../../simkit/simSettings';
 import type { PermissionService } from '../../permissions/types';
 import { platform } from '../../registry';
-import { CodeDecoder, decodeDrawable, type DecodedCode } from './decode';
+import type { DecodedCode, DrawableImage, DrawOptions } from './decode';
 import { PlatformError, type ScanOptions, type ScannerService, type ScanResult } from '../types';
 
 /** How the next scan ends before any screen opens: as a real one would, or with a platform error. */
@@ -15,6 +15,26 @@ export type ScannerSimSettings = SimSetting<'scanner'>;
 
 export function readScannerSettings(): ScannerSimSettings {
   return readSimSetting('scanner');
+}
+
+/** Reads the codes a picture or a video frame shows, for the formats of one scan. */
+type CodeReader = (source: DrawableImage, options: DrawOptions) => DecodedCode | null;
+
+let decodeModule: Promise<typeof import('./decode')> | undefined;
+
+/**
+ * The decoder (a large library) is loaded when the first picture is to be decoded, not with the app: the
+ * scanner screen opens at once and is usable (typed text, cancel) while it loads.
+ */
+function loadReader(formats: ScanOptions['restrictFormat']): Promise<CodeReader> {
+  decodeModule ??= import('./decode');
+  const loading = decodeModule.then(({ CodeDecoder, decodeDrawable }) => {
+    const decoder = new CodeDecoder(formats);
+    return (source: DrawableImage, options: DrawOptions) => decodeDrawable(source, decoder, options);
+  });
+  // A failed load is tried again at the next picture.
+  loading.catch(() => (decodeModule = undefined));
+  return loading;
 }
 
 /** The error a refused camera permission ends a scan with. */
@@ -47,7 +67,8 @@ export function createSimScanner(deps: SimScannerDeps = {}): ScannerService {
 
   function open(options: ScanOptions): Promise<ScanResult> {
     return new Promise((resolve) => {
-      const decoder = new CodeDecoder(options.restrictFormat);
+      let reader: Promise<CodeReader> | undefined;
+      const decoder = (): Promise<CodeReader> => (reader ??= loadReader(options.restrictFormat));
       const finish = (result: ScanResult): void => {
         if (finishOpen !== finish) return;
         finishOpen = undefined;
@@ -96,7 +117,7 @@ type CameraState = 'starting' | 'on' | 'none';
 
 interface ScreenProps {
   options: ScanOptions;
-  decoder: CodeDecoder;
+  decoder(): Promise<CodeReader>;
   onFinish(result: ScanResult): void;
 }
 
@@ -122,19 +143,18 @@ function ScannerScreen({ options, decoder, onFinish }: ScreenProps): ReactElemen
     let closed = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const canvas = document.createElement('canvas');
-    const scanFrame = (): void => {
+    const scanFrame = (read: CodeReader): void => {
       if (closed) return;
       const element = video.current;
       try {
-        const code =
-          element && element.readyState >= 2 ? decodeDrawable(element, decoder, { maxSide: 640, canvas }) : null;
+        const code = element && element.readyState >= 2 ? read(element, { maxSide: 640, canvas }) : null;
         if (code) return onFinish(found(code));
       } catch (error) {
         // A fault would repeat on every frame: stop reading the camera and say so; picture and text still work.
         setMessage(`摄像头画面无法识别：${String(error)}`);
         return;
       }
-      timer = setTimeout(scanFrame, FRAME_INTERVAL_MS);
+      timer = setTimeout(() => scanFrame(read), FRAME_INTERVAL_MS);
     };
     void (async () => {
       try {
@@ -147,9 +167,14 @@ function ScannerScreen({ options, decoder, onFinish }: ScreenProps): ReactElemen
           await element.play().catch(() => undefined);
         }
         setCamera('on');
-        scanFrame();
       } catch {
         if (!closed) setCamera('none');
+        return;
+      }
+      try {
+        scanFrame(await decoder());
+      } catch (error) {
+        if (!closed) setMessage(`摄像头画面无法识别：${String(error)}`);
       }
     })();
     return () => {
@@ -175,7 +200,7 @@ function ScannerScreen({ options, decoder, onFinish }: ScreenProps): ReactElemen
     if (!file) return;
     setMessage('正在识别图片…');
     try {
-      const code = await decodeFile(file, decoder);
+      const code = await decodeFile(file, await decoder());
       if (code) onFinish(found(code));
       else setMessage('图片中没有可识别的条码或二维码');
     } catch {
@@ -269,11 +294,11 @@ function stopStream(media: MediaStream): void {
   for (const track of media.getTracks()) track.stop();
 }
 
-async function decodeFile(file: Blob, decoder: CodeDecoder): Promise<DecodedCode | null> {
+async function decodeFile(file: Blob, read: CodeReader): Promise<DecodedCode | null> {
   if (typeof createImageBitmap === 'function') {
     const bitmap = await createImageBitmap(file);
     try {
-      return decodeDrawable(bitmap, decoder, { retryFullSize: true });
+      return read(bitmap, { retryFullSize: true });
     } finally {
       bitmap.close();
     }
@@ -283,7 +308,7 @@ async function decodeFile(file: Blob, decoder: CodeDecoder): Promise<DecodedCode
     const image = new Image();
     image.src = url;
     await image.decode();
-    return decodeDrawable(image, decoder, { retryFullSize: true });
+    return read(image, { retryFullSize: true });
   } finally {
     URL.revokeObjectURL(url);
   }
