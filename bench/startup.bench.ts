@@ -1,52 +1,119 @@
-// Time from the start of the app to the first frame of its home page (the launch picture on screen),
-// against a bare react-native-web app measured in the same browser run. Prints the ratio.
-import { chromium } from 'playwright-core';
+// Start-up of the production build: time from navigation to the first frame of the app's home page (the
+// launch picture on screen), against a bare react-native-web app served the same way, measured in the same
+// browser. Two phones: a fresh install (start-up permissions answered, nothing else stored) and a returning
+// user (consent given, a login remembered, the launch record of the last start kept). Each run starts a
+// browser on a profile of its own; the rounds alternate app and bare, fresh and returning.
+// Run: npx tsx bench/startup.bench.ts
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startSimulator } from './simServer';
+import { printRatio, ratioOf } from './stats';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const ROUNDS = Number(process.env.BENCH_RUNS ?? 7);
 
-const sim = await startSimulator();
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+const PERMISSIONS = `localStorage.getItem('sim:permissions') ?? localStorage.setItem('sim:permissions',
+  JSON.stringify({ storage: 'granted', camera: 'granted', location: 'granted', failure: 'none' }))`;
 
-async function firstFrame(path: string): Promise<number> {
-  const context = await browser.newContext();
-  // A phone whose start-up permissions were answered before: no dialog waits for a user.
-  await context.addInitScript(`localStorage.setItem('sim:permissions', JSON.stringify({
-    storage: 'granted', camera: 'granted', location: 'granted', failure: 'none' }))`);
-  const page = await context.newPage();
+const sim = await startSimulator({ appPort: 28600, originPort: 28601 });
+const profiles = await mkdtemp(join(tmpdir(), 'bench-startup-'));
+
+async function withProfile<T>(dir: string, use: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+  });
+  try {
+    await context.addInitScript(PERMISSIONS);
+    return await use(context);
+  } finally {
+    await context.close();
+  }
+}
+
+// The home page's first frame is its launch overlay: the bundled picture at a fresh install, the colour of
+// the launch record (then its picture) for a returning user. The bare app shows one picture.
+async function firstFrame(page: Page, path: string, selector: string): Promise<number> {
   await page.goto(`${sim.appOrigin}${path}`, { waitUntil: 'commit' });
   // A string, so the bundler's helpers for named functions do not leak into the page.
-  const ms = await page.evaluate<number>(`new Promise((resolve) => {
+  return page.evaluate<number>(`new Promise((resolve) => {
     const check = () => {
-      if (document.querySelector('[data-testid=launch-asset]')) requestAnimationFrame(() => resolve(performance.now()));
+      if (document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(() => resolve(performance.now()));
       else requestAnimationFrame(check);
     };
     check();
   })`);
-  await context.close();
-  return ms;
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+async function frameWhere(page: Page, test: (frame: Frame) => boolean): Promise<Frame> {
+  for (let waited = 0; waited < 30_000; waited += 100) {
+    const frame = page.frames().find(test);
+    if (frame) return frame;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('frame not found');
+}
+
+/** A profile that has been through one start: consent accepted, a login handed over, the launch record kept. */
+async function returningProfile(dir: string): Promise<void> {
+  await withProfile(dir, async (context) => {
+    await context.addInitScript(`localStorage.setItem('prefs:notShowDialog', JSON.stringify({ k: 'bool', v: true }))`);
+    const page = await context.newPage();
+    await page.goto(`${sim.appOrigin}/device.html`);
+    const web = await frameWhere(page, (f) => f.url().startsWith(sim.webOrigin));
+    // Polled by timer: a frame that is not shown yet gets no animation frames.
+    await web.waitForFunction('typeof window.loginAccountPsw === "object"', undefined, { polling: 100 });
+    await web.evaluate(`window.loginAccountPsw.postMessage('{"account":"13800000000","password":"pw-123456"}')`);
+    // The 4000 ms timer fetches the launch record for the next start.
+    await page.waitForTimeout(6000);
+  });
+}
 
 try {
-  // warm the dev server's transforms for both pages
-  await firstFrame('/device.html');
-  await firstFrame('/bare.html');
-  const app: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await firstFrame('/device.html'));
-    bare.push(await firstFrame('/bare.html'));
+  const template = join(profiles, 'returning');
+  await returningProfile(template);
+  const runs = {
+    fresh: { app: [] as number[], bare: [] as number[] },
+    returning: { app: [] as number[], bare: [] as number[] },
+  };
+  for (let round = -1; round < ROUNDS; round++) {
+    for (const phone of ['fresh', 'returning'] as const) {
+      const dir = join(profiles, `${phone}-${round}`);
+      if (phone === 'returning') await cp(template, dir, { recursive: true });
+      const [app, bare] = await withProfile(dir, async (context) => {
+        // One page at a time, the order alternating between rounds.
+        const measure = async (path: string, selector: string): Promise<number> => {
+          const page = await context.newPage();
+          const ms = await firstFrame(page, path, selector);
+          await page.close();
+          return ms;
+        };
+        const app = () => measure('/device.html', '[data-testid=launch-overlay]');
+        const bare = () => measure('/bare.html', '[data-testid=launch-asset]');
+        if (round % 2 === 0) return [await app(), await bare()];
+        const b = await bare();
+        return [await app(), b];
+      });
+      await rm(dir, { recursive: true, force: true });
+      // The first round warms the machine and the server; it is not counted.
+      if (round >= 0) {
+        runs[phone].app.push(app);
+        runs[phone].bare.push(bare);
+      }
+    }
   }
-  const a = median(app);
-  const b = median(bare);
-  console.log(
-    `startup: app first frame ${a.toFixed(1)} ms, bare react-native-web ${b.toFixed(1)} ms (medians of ${RUNS})`,
-  );
-  console.log(`ratio startup (app / bare): ${(a / b).toFixed(2)}`);
+  for (const phone of ['fresh', 'returning'] as const) {
+    const { app, bare } = runs[phone];
+    const ms = (values: number[]) =>
+      `${Math.min(...values).toFixed(1)} / ${[...values].sort((a, b) => a - b)[values.length >> 1]?.toFixed(1)} ms`;
+    console.log(
+      `startup ${phone}: app first frame ${ms(app)}, bare react-native-web ${ms(bare)} (min / median of ${ROUNDS})`,
+    );
+    printRatio(`startup ${phone} (app / bare)`, ratioOf(app, bare), 'at most 1.3');
+  }
 } finally {
-  await browser.close();
   await sim.close();
+  await rm(profiles, { recursive: true, force: true });
 }

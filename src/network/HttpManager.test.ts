@@ -99,8 +99,8 @@ describe('a successful answer', () => {
 
   it('replaces an access header the caller set itself', async () => {
     server.on('/ok', answerJson(200, '{"status":200}'));
-    HttpManager.getInstance();
-    await HttpManager._client?.get(`${server.origin}/ok`, { headers: { 'access-token': 'caller-token' } });
+    const client = await HttpManager._clientReady();
+    await client.get(`${server.origin}/ok`, { headers: { 'access-token': 'caller-token' } });
     const raw = server.received[0]?.rawHeaders ?? [];
     const values = raw.filter((_, i) => i % 2 === 1 && raw[i - 1]?.toLowerCase() === 'access-token');
     expect(values).toEqual([accessToken]);
@@ -109,7 +109,7 @@ describe('a successful answer', () => {
   it('makes one client with one interceptor however often it is asked for', async () => {
     server.on('/ok', answerJson(200, '{"status":200}'));
     const first = new HttpManager();
-    const client = HttpManager._client;
+    const client = await HttpManager._clientReady();
     expect(new HttpManager()).toBe(first);
     expect(HttpManager.getInstance()).toBe(first);
     expect(HttpManager._client).toBe(client);

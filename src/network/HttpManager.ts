@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance, AxiosStatic } from 'axios';
 import type { TypeToken } from '../generated/json/base/JsonConvert';
 import { platform } from '../platform/registry';
 import type { BaseIntercept } from './intercept/BaseIntercept';
@@ -26,6 +26,11 @@ export interface PostOptions<T> extends RequestOptions<T> {
   isSHowErrorToast?: boolean;
 }
 
+let axiosLibrary: AxiosStatic | undefined;
+
+/** What a request's failure is when its own time limit ran out, whatever the client made of it. */
+const TIMED_OUT = Symbol('timed out');
+
 const accepted = (status: number): boolean => status >= 200 && status < 300;
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -39,7 +44,9 @@ export class HttpManager {
   static readonly CONNECR_TIME_OUT = 5000;
 
   static _httpManger: HttpManager | undefined;
+  /** The client, once loaded (see `_clientReady`). */
   static _client: AxiosInstance | undefined;
+  private static _clientLoading: Promise<AxiosInstance> | undefined;
   /** One abort controller per page name, shared by all of that page's requests until the page goes. */
   static readonly _cancelTokens = new Map<string, AbortController>();
 
@@ -59,14 +66,33 @@ export class HttpManager {
     HttpManager._creating = true;
     try {
       const manager = new HttpManager();
-      HttpManager._client = HttpManager._setUp();
+      HttpManager._clientReady().catch(() => undefined);
       return manager;
     } finally {
       HttpManager._creating = false;
     }
   }
 
-  private static _setUp(): AxiosInstance {
+  /**
+   * The HTTP library is loaded with the first request, not with the app: the app's first frame does not
+   * need it, and its first request goes out seconds later. A failed load is tried again at the next request.
+   */
+  static _clientReady(): Promise<AxiosInstance> {
+    if (HttpManager._clientLoading === undefined) {
+      const loading = import('axios').then(({ default: library }) => {
+        axiosLibrary = library;
+        HttpManager._client = HttpManager._setUp(library);
+        return HttpManager._client;
+      });
+      loading.catch(() => {
+        if (HttpManager._clientLoading === loading) HttpManager._clientLoading = undefined;
+      });
+      HttpManager._clientLoading = loading;
+    }
+    return HttpManager._clientLoading;
+  }
+
+  private static _setUp(axios: AxiosStatic): AxiosInstance {
     const client = axios.create({
       baseURL: '',
       // No time-out of the client's own: each request keeps its own limit (see `_requstHttp`).
@@ -87,6 +113,7 @@ export class HttpManager {
   static _resetForTests(): void {
     HttpManager._httpManger = undefined;
     HttpManager._client = undefined;
+    HttpManager._clientLoading = undefined;
     HttpManager._cancelTokens.clear();
   }
 
@@ -117,35 +144,38 @@ export class HttpManager {
     const result = new Completer<T | undefined>();
     transform.setBaseIntercept(baseIntercept);
     transform.setPublishPubject(result);
-    try {
-      const limit = new TimeLimit(this._setInterceptOrcancelAble(baseIntercept, isCancelable));
-      const { signal } = limit;
-      const client = HttpManager._client ?? (HttpManager._client = HttpManager._setUp());
+    let limit: TimeLimit | undefined;
+    const fail = (error: unknown): void => {
+      limit?.end();
+      this._doError(limit?.expired ? TIMED_OUT : error, transform);
+    };
+    const send = (client: AxiosInstance): void => {
+      const signal = limit?.signal;
       const sending = isGet
         ? client.get<string>(url, { params: queryParameters, signal })
         : client.post<string>(url, queryParameters, { signal, headers: { 'Content-Type': JSON_CONTENT_TYPE } });
-      sending.then(
-        (response) => {
-          limit.end();
-          try {
-            // Logged as it came (the server's key order and spacing) and decoded once, by the transform.
-            const body = typeof response.data === 'string' ? response.data : String(response.data);
-            const console = platform().console;
-            console.log(`请求url: ${url}`);
-            console.log(`请求参数: ${paramsText(queryParameters)}`);
-            console.log(`返回参数: ${body}`);
-            transform.apply(body, { isShowErrorToast });
-          } catch (error) {
-            this._doError(error, transform);
-          }
-        },
-        (error: unknown) => {
-          limit.end();
-          this._doError(limit.expired ? new AxiosError('timeout', AxiosError.ETIMEDOUT) : error, transform);
-        },
-      );
+      sending.then((response) => {
+        limit?.end();
+        try {
+          // Logged as it came (the server's key order and spacing) and decoded once, by the transform.
+          const body = typeof response.data === 'string' ? response.data : String(response.data);
+          const console = platform().console;
+          console.log(`请求url: ${url}`);
+          console.log(`请求参数: ${paramsText(queryParameters)}`);
+          console.log(`返回参数: ${body}`);
+          transform.apply(body, { isShowErrorToast });
+        } catch (error) {
+          this._doError(error, transform);
+        }
+      }, fail);
+    };
+    try {
+      limit = new TimeLimit(this._setInterceptOrcancelAble(baseIntercept, isCancelable));
+      const client = HttpManager._client;
+      if (client !== undefined) send(client);
+      else HttpManager._clientReady().then(send).catch(fail);
     } catch (error) {
-      this._doError(error, transform);
+      fail(error);
     }
     return result.promise;
   }
@@ -165,12 +195,14 @@ export class HttpManager {
 
   private _doError<T>(error: unknown, transform: ResponseTransform<T>): void {
     try {
-      if (error instanceof AxiosError) {
-        if (axios.isCancel(error)) {
+      if (error === TIMED_OUT) {
+        transform.callError(new MyError('连接超时'));
+      } else if (axiosLibrary?.isAxiosError(error)) {
+        if (axiosLibrary.isCancel(error)) {
           platform().console.log('---请求取消---');
           return;
         }
-        if (error.code === AxiosError.ETIMEDOUT) {
+        if (error.code === 'ETIMEDOUT') {
           transform.callError(new MyError('连接超时'));
         } else if (error.response !== undefined && !accepted(error.response.status)) {
           transform.callError(new MyError(`Http status error [${error.response.status}]`));

@@ -5,10 +5,12 @@ import { detach } from '../../../toolkit/detach';
 const SINGLE_QUOTE = "'";
 
 // Everything that could end the literal early or change the text on its way: backslash, quote, line
-// terminators, control characters and lone surrogates (a pair is left alone).
+// terminators, control characters and lone surrogates. A surrogate pair is matched whole and left alone.
 const NEEDS_ESCAPE =
   // eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
-  /[\\'\u0000-\u001f\u007f\u2028\u2029]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+  /[\\'\u0000-\u001f\u007f\u2028\u2029]|[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+// eslint-disable-next-line no-control-regex -- as above
+const HAS_ESCAPE = /[\\'\u0000-\u001f\u007f\u2028\u2029\ud800-\udfff]/;
 
 const ESCAPES = new Map<string, string>([
   ['\\', '\\\\'],
@@ -17,21 +19,22 @@ const ESCAPES = new Map<string, string>([
   ['\r', '\\r'],
 ]);
 
-function escapeOne(ch: string): string {
-  let escaped = ESCAPES.get(ch);
+function escapeOne(match: string): string {
+  if (match.length === 2) return match;
+  let escaped = ESCAPES.get(match);
   if (escaped === undefined) {
-    escaped = '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0');
-    ESCAPES.set(ch, escaped);
+    escaped = '\\u' + match.charCodeAt(0).toString(16).padStart(4, '0');
+    ESCAPES.set(match, escaped);
   }
   return escaped;
 }
 
 /**
  * One argument as a single-quoted JavaScript string literal, so the page receives exactly the text passed;
- * plain texts stay as they are. One pass over the text.
+ * plain texts stay as they are. One pass over the text (none for a text with nothing to escape).
  */
 export function jsStringLiteral(text: string): string {
-  return SINGLE_QUOTE + text.replace(NEEDS_ESCAPE, escapeOne) + SINGLE_QUOTE;
+  return SINGLE_QUOTE + (HAS_ESCAPE.test(text) ? text.replace(NEEDS_ESCAPE, escapeOne) : text) + SINGLE_QUOTE;
 }
 
 /** "window." + name + "(" + the escaped arguments separated by "," + ")". */
