@@ -20,14 +20,14 @@ const PERMISSIONS = `localStorage.getItem('sim:permissions') ?? localStorage.set
 const sim = await startSimulator({ appPort: 28600, originPort: 28601 });
 const profiles = await mkdtemp(join(tmpdir(), 'bench-startup-'));
 
-async function withProfile<T>(dir: string, use: (context: BrowserContext) => Promise<T>): Promise<T> {
+async function withProfile<T>(dir: string, run: (context: BrowserContext) => Promise<T>): Promise<T> {
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     args: chromiumArgs(),
   });
   try {
     await context.addInitScript(PERMISSIONS);
-    return await use(context);
+    return await run(context);
   } finally {
     await context.close();
   }
