@@ -1,19 +1,27 @@
-// The bridge in the simulator, in Chromium: the round trip from a page's channel message to the page call
-// that answers it ("getSettingAppVersion" answered by window.setingVersionFromApp, through the web view's
-// transport, the channel table and the page-call builder), against a raw postMessage round trip between the
-// same two frames (the web view's page and the app's frame) in the same run. Then 10 000 messages posted in one
-// burst must all reach the app's channel dispatch, in order.
+// The bridge in the simulator's production build, in Chromium: the round trip from a page's channel message
+// to the page call that answers it ("getSettingAppVersion" answered by window.setingVersionFromApp, through
+// the web view's transport, the channel table and the page-call builder), against a raw postMessage round
+// trip of the same payload between the same two frames, in the same run. With the panel's bridge inspector
+// on (as the simulator runs) and off, for 1 B, 1 kB, 100 kB and 1 MB messages. Then 10 000 messages posted
+// in one burst must all reach the app's channel dispatch, in order.
 // Run: npx tsx bench/bridge.bench.ts
 import { chromium, type Frame, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startSimulator } from './simServer';
+import { printRatio, ratioOf, us } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-const TRIPS_PER_ROUND = Number(process.env.BENCH_TRIPS ?? 300);
 const BURST = 10_000;
-const TARGET_RATIO = 1.5;
+// [label, message size, trips per round]
+const SIZES: [string, number, number][] = [
+  ['1 B', 1, 200],
+  ['1 kB', 1_000, 200],
+  ['100 kB', 100_000, 30],
+  ['1 MB', 1_000_000, 5],
+];
+const TARGET = { on: 'at most 2', off: 'at most 1.3' };
 
-const sim = await startSimulator(38600, 38601);
+const sim = await startSimulator({ appPort: 28600, originPort: 28601 });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 
 async function frameWhere(page: Page, test: (frame: Frame) => boolean): Promise<Frame> {
@@ -25,25 +33,21 @@ async function frameWhere(page: Page, test: (frame: Frame) => boolean): Promise<
   throw new Error('frame not found');
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
 /** The simulator with consent given, its app frame and the web view's page, once the demo web app runs. */
 async function openApp(page: Page): Promise<{ device: Frame; web: Frame }> {
   await page.goto(`${sim.appOrigin}/?consent=1&permissions=granted`);
   const device = await frameWhere(page, (f) => f.url().includes('/device.html'));
   const web = await frameWhere(page, (f) => f.parentFrame() === device && f.url().startsWith(sim.webOrigin));
-  await web.waitForFunction('typeof window.getSettingAppVersion === "object" && typeof window.demo === "object"');
+  await web.waitForFunction(
+    'typeof window.getSettingAppVersion === "object" && typeof window.demo === "object"',
+    undefined,
+    { polling: 100 },
+  );
   return { device, web };
 }
 
 let failed = false;
 try {
-  // The dev server prepares its dependencies at the first visit and may reload the page once meanwhile.
-  const warmUp = await browser.newContext();
-  await openApp(await warmUp.newPage()).catch(() => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 3000));
-  await warmUp.close();
-
   const context = await browser.newContext();
   const page = await context.newPage();
   const { device, web } = await openApp(page);
@@ -52,13 +56,14 @@ try {
   await device.evaluate(`window.addEventListener('message', (event) => {
     const data = event.data;
     if (data && typeof data === 'object' && data.__benchPing !== undefined) {
-      event.source.postMessage({ __benchPong: data.__benchPing }, event.origin);
+      event.source.postMessage({ __benchPong: 1 }, event.origin);
     }
   }); true`);
   await web.evaluate(`(() => {
     const appOrigin = ${JSON.stringify(sim.appOrigin)};
     window.__bench = {
-      raw(n) {
+      raw(n, size) {
+        const text = 'v'.repeat(size);
         return new Promise((resolve) => {
           let done = 0;
           const started = performance.now();
@@ -66,22 +71,23 @@ try {
             if (event.source !== parent || !event.data || event.data.__benchPong === undefined) return;
             if (++done === n) {
               removeEventListener('message', onMessage);
-              resolve(performance.now() - started);
-            } else parent.postMessage({ __benchPing: done }, appOrigin);
+              resolve((performance.now() - started) / n);
+            } else parent.postMessage({ __benchPing: text }, appOrigin);
           };
           addEventListener('message', onMessage);
-          parent.postMessage({ __benchPing: 0 }, appOrigin);
+          parent.postMessage({ __benchPing: text }, appOrigin);
         });
       },
-      bridge(n) {
+      bridge(n, size) {
+        const text = 'v'.repeat(size);
         return new Promise((resolve) => {
           let done = 0;
           const started = performance.now();
           window.setingVersionFromApp = () => {
-            if (++done === n) resolve(performance.now() - started);
-            else window.getSettingAppVersion.postMessage('v');
+            if (++done === n) resolve((performance.now() - started) / n);
+            else window.getSettingAppVersion.postMessage(text);
           };
-          window.getSettingAppVersion.postMessage('v');
+          window.getSettingAppVersion.postMessage(text);
         });
       },
     };
@@ -89,35 +95,43 @@ try {
   })()`);
   // The first answer also waits for the app to finish starting; its start-up work (the 4000 ms timer, the
   // launch picture) is over a few seconds later.
-  await web.evaluate('window.__bench.bridge(1)');
+  await web.evaluate('window.__bench.bridge(1, 1)');
   await page.waitForTimeout(6000);
 
   // The app's frame reports every message and page call to the simulator page, whose bridge inspector logs
-  // it. That is the simulator's own cost, not the phone's: it is measured once, then switched off.
-  const inspected = (await web.evaluate<number>('window.__bench.bridge(50)')) / 50;
+  // it: the simulator's own cost, which its users meet. Off, the report goes nowhere.
   await page.evaluate(`(() => {
+    window.__benchInspector = window.__simHost.bridgeEvent;
     window.__burst = [];
-    window.__simHost.bridgeEvent = (event) => {
+    window.__benchOff = (event) => {
       if (event.direction === 'toApp' && event.name === 'downloadAppNewVersion') window.__burst.push(event.text);
     };
     return true;
   })()`);
+  const inspector = (on: boolean): Promise<unknown> =>
+    page.evaluate(`window.__simHost.bridgeEvent = window.${on ? '__benchInspector' : '__benchOff'}; true`);
+  const trip = (side: 'bridge' | 'raw', n: number, size: number): Promise<number> =>
+    web.evaluate<number>(`window.__bench.${side}(${n}, ${size})`);
 
-  const bridge: number[] = [];
-  const raw: number[] = [];
-  await web.evaluate(`window.__bench.bridge(${TRIPS_PER_ROUND})`);
-  await web.evaluate(`window.__bench.raw(${TRIPS_PER_ROUND})`);
-  for (let round = 0; round < ROUNDS; round++) {
-    bridge.push((await web.evaluate<number>(`window.__bench.bridge(${TRIPS_PER_ROUND})`)) / TRIPS_PER_ROUND);
-    raw.push((await web.evaluate<number>(`window.__bench.raw(${TRIPS_PER_ROUND})`)) / TRIPS_PER_ROUND);
+  for (const [label, size, n] of SIZES) {
+    for (const on of [true, false]) {
+      await inspector(on);
+      await trip('bridge', n, size);
+      await trip('raw', n, size);
+      const bridge: number[] = [];
+      const raw: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        bridge.push(await trip('bridge', n, size));
+        raw.push(await trip('raw', n, size));
+      }
+      const state = on ? 'on' : 'off';
+      console.log(
+        `bridge ${label}, inspector ${state}: ${us(Math.min(...bridge))}/round trip; raw postMessage ${us(Math.min(...raw))}`,
+      );
+      printRatio(`bridge ${label} inspector ${state}`, ratioOf(bridge, raw), TARGET[state]);
+    }
   }
-  const b = median(bridge);
-  const r = median(raw);
-  const ratio = b / r;
-  const us = (ms: number): string => `${(ms * 1000).toFixed(1)} µs`;
-  console.log(`channel message to answering page call: ${us(b)}/round trip; raw postMessage round trip: ${us(r)}`);
-  console.log(`ratio bridge round trip: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO})`);
-  console.log(`(with the panel's bridge inspector logging every message: ${us(inspected)}/round trip)`);
+  await inspector(false);
 
   // The burst is counted where the app's frame reports each channel message, right before its handler runs.
   const started = Date.now();
