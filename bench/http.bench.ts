@@ -99,25 +99,38 @@ try {
   }
   if (!bench) throw new Error('bench frame not found');
   await bench.waitForFunction('typeof window.__benchHttp === "object"', undefined, { polling: 100 });
+  // The same frame opened on its own: no simulator page takes its console lines (the layer's own cost).
+  const alone = await browser.newPage();
+  await alone.goto(`${sim.appOrigin}${PAGE}`);
+  const aloneFrame = alone.mainFrame();
+  await aloneFrame.waitForFunction('typeof window.__benchHttp === "object"', undefined, { polling: 100 });
+
   const targets: [string, string, string, number][] = [
     ['119 B', '/small', 'at most 1.15', 100],
     ['30 kB', '/large', 'at most 1.6', 40],
   ];
-  const run = (side: 'manager' | 'raw', path: string, n: number): Promise<number> =>
-    bench.evaluate<number>(`window.__benchHttp.${side}(${JSON.stringify(serviceOrigin + path)}, ${n})`);
-  for (const [label, path, target, n] of targets) {
-    await run('manager', path, n);
-    await run('raw', path, n);
-    const a: number[] = [];
-    const b: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      a.push(await run('manager', path, n));
-      b.push(await run('raw', path, n));
+  for (const [frame, console_] of [
+    [bench, 'on'],
+    [aloneFrame, 'off'],
+  ] as const) {
+    const run = (side: 'manager' | 'raw', path: string, n: number): Promise<number> =>
+      frame.evaluate<number>(`window.__benchHttp.${side}(${JSON.stringify(serviceOrigin + path)}, ${n})`);
+    for (const [label, path, target, full] of targets) {
+      // With the console on, a 30 kB line costs the simulator page far more than the request: fewer of them.
+      const n = console_ === 'on' && path === '/large' ? 4 : full;
+      await run('manager', path, n);
+      await run('raw', path, n);
+      const a: number[] = [];
+      const b: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        a.push(await run('manager', path, n));
+        b.push(await run('raw', path, n));
+      }
+      console.log(
+        `HttpManager GET with transform ${label}, console ${console_}: ${us(Math.min(...a))}/request; raw axios + JSON.parse: ${us(Math.min(...b))}`,
+      );
+      printRatio(`http ${label} (console ${console_})`, ratioOf(a, b), target);
     }
-    console.log(
-      `HttpManager GET with transform ${label}: ${us(Math.min(...a))}/request; raw axios + JSON.parse: ${us(Math.min(...b))}`,
-    );
-    printRatio(`http ${label} (console on)`, ratioOf(a, b), target);
   }
 } finally {
   await browser.close();
