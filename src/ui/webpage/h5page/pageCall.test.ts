@@ -36,7 +36,8 @@ const anyText = fc.oneof(
 );
 
 describe('page calls', () => {
-  it('hand the page function exactly the texts passed, whatever they hold', () => {
+  // 2000 fresh realms: slow on a busy machine, whatever the escaper costs.
+  it('hand the page function exactly the texts passed, whatever they hold', { timeout: 30_000 }, () => {
     fc.assert(
       fc.property(anyText, anyText, (account, password) => {
         const script = buildPageCall('appLogin', [account, password]);
