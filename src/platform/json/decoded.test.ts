@@ -27,16 +27,21 @@ describe('decodeJson', () => {
     expect(encodeJson(decoded)).toBe('{"zeta":5,"alpha":{"b":2,"10":3,"0":4}}');
   });
 
-  it('reads every text as the general JSON library does: the same value or a SyntaxError from both', () => {
-    fc.assert(
-      fc.property(jsonishText, (text) => {
-        const ours = outcome(() => sortedKeys(decodeJson(text)));
-        const library = outcome(() => sortedKeys(libraryDecode(text)));
-        expect(ours).toEqual(library);
-      }),
-      { numRuns: 20_000 },
-    );
-  });
+  // 20 000 texts: a second or two alone, far longer on a busy machine.
+  it(
+    'reads every text as the general JSON library does: the same value or a SyntaxError from both',
+    { timeout: 60_000 },
+    () => {
+      fc.assert(
+        fc.property(jsonishText, (text) => {
+          const ours = outcome(() => sortedKeys(decodeJson(text)));
+          const library = outcome(() => sortedKeys(libraryDecode(text)));
+          expect(ours).toEqual(library);
+        }),
+        { numRuns: 20_000 },
+      );
+    },
+  );
 
   it.each(['', '{', '{"a":1,}', '<html></html>', "{'a': 1}", '01', '1 2'])('rejects %j', (text) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
