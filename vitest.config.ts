@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { appDefines, rnwAlias } from './simulator/build/settings.ts';
 
 export default defineConfig({
@@ -11,6 +11,8 @@ export default defineConfig({
       'tests/**/*.test.{ts,tsx}',
       'sdk/**/*.test.{ts,tsx}',
     ],
+    // Device tests run under Jest with React Native's preset (jest.config.cjs).
+    exclude: [...configDefaults.exclude, '**/*.device.test.{ts,tsx}'],
     environment: 'node',
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { summarize } from './summarize.mjs';
 
-const reports = { unit: 'reports/unit.json', e2e: 'reports/e2e.json' };
+const reports = { unit: 'reports/unit.json', device: 'reports/device.json', e2e: 'reports/e2e.json' };
 rmSync('reports', { recursive: true, force: true });
 mkdirSync('reports', { recursive: true });
 
@@ -15,6 +15,8 @@ const stages = [
   // App code without the DOM library: a browser API in code that also runs on the phone fails here.
   ['app-types', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']],
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.unit}`]],
+  // The React Native target: device bundles, Hermes bytecode, the device type-check, adapter tests, headless start.
+  ['device', 'npx', ['jest', '--ci', '--json', `--outputFile=${reports.device}`]],
   [
     'e2e',
     'npx',

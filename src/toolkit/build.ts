@@ -1,8 +1,8 @@
-declare const __BUILD_RELEASE__: boolean | undefined;
+import { releaseFlag } from './releaseFlag';
 
 /** The compile-time flag that marks a release build. */
 export function isReleaseBuild(): boolean {
-  return typeof __BUILD_RELEASE__ !== 'undefined' && __BUILD_RELEASE__ === true;
+  return releaseFlag;
 }
 
 let debugOverride: boolean | undefined;

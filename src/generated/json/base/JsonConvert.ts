@@ -38,7 +38,8 @@ const ANYTHING = Symbol('anything');
 
 /** Stands for a list type: a list of one record class, or a list of anything. */
 export class ListToken<M> {
-  declare readonly _listOf?: M;
+  // Carries the element type for the compiler only; never set.
+  readonly _listOf?: M;
   constructor(readonly element: RecordType<unknown> | typeof ANYTHING) {}
 }
 
