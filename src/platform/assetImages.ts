@@ -3,5 +3,6 @@ import { platform } from './registry';
 
 /** An image source for a picture asset of the app bundle. */
 export function assetImage(path: string): ImageSourcePropType {
-  return { uri: platform().assets.imageUri(path) };
+  const { assets } = platform();
+  return assets.imageSource?.(path) ?? { uri: assets.imageUri(path) };
 }

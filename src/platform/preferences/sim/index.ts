@@ -1,42 +1,11 @@
 import { SerialQueue } from '../../serialQueue';
+import { decodePref as decode, encodePref } from '../codec';
 import type { PrefValue, PreferencesStore } from '../types';
 
 export const PREFS_PREFIX = 'prefs:';
 
-interface StoredEntry {
-  k: PrefValue['kind'];
-  v: unknown;
-}
-
 /** The stored text of one preference entry, as the store itself writes it. */
-export function encodePreference(value: PrefValue): string {
-  const v = value.kind === 'int' ? value.value.toString() : value.value;
-  return JSON.stringify({ k: value.kind, v } satisfies StoredEntry);
-}
-
-function decode(text: string): PrefValue {
-  const entry = JSON.parse(text) as StoredEntry;
-  switch (entry.k) {
-    case 'text':
-      if (typeof entry.v === 'string') return { kind: 'text', value: entry.v };
-      break;
-    case 'int':
-      if (typeof entry.v === 'string' && /^-?\d+$/.test(entry.v)) return { kind: 'int', value: BigInt(entry.v) };
-      break;
-    case 'double':
-      if (typeof entry.v === 'number') return { kind: 'double', value: entry.v };
-      break;
-    case 'bool':
-      if (typeof entry.v === 'boolean') return { kind: 'bool', value: entry.v };
-      break;
-    case 'textList':
-      if (Array.isArray(entry.v) && entry.v.every((item) => typeof item === 'string')) {
-        return { kind: 'textList', value: entry.v as string[] };
-      }
-      break;
-  }
-  throw new Error('unknown entry');
-}
+export const encodePreference = encodePref;
 
 /**
  * Preferences kept in the browser's local storage, one entry per key, with a memory image for synchronous

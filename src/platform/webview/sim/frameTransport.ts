@@ -3,6 +3,7 @@
 // the frame's window and from the trusted web origins, takes a page's address only where the browser's own
 // origin of the message agrees with it, and sends page calls only to the origin of that page.
 import type { WebViewStateType } from '../types';
+import { evalRequest, pageCommand, readToApp, type ToAppMessage } from '../wire';
 
 export interface LaunchAddressOptions {
   /** Origin of the simulator's web server, e.g. "http://127.0.0.1:8601". */
@@ -58,12 +59,6 @@ interface Pending {
   resolve(value: string | null): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
-}
-
-const STATE_TYPES: readonly string[] = ['startLoad', 'finishLoad', 'abortLoad', 'shouldStart'];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 function originOf(address: string): string | null {
@@ -125,7 +120,7 @@ export class FrameTransport {
         reject(new Error(`the page did not answer within ${timeout} ms`));
       }, timeout);
       this.pending.set(id, { resolve, reject, timer });
-      target.window.postMessage({ __bridge: 1, kind: 'eval', id, script }, target.origin);
+      target.window.postMessage(evalRequest(id, script), target.origin);
     });
   }
 
@@ -158,47 +153,43 @@ export class FrameTransport {
 
   private command(kind: 'goBack' | 'reload'): void {
     const target = this.target();
-    target?.window.postMessage({ __bridge: 1, kind }, target.origin);
+    target?.window.postMessage(pageCommand(kind), target.origin);
   }
 
   private receive(event: MessageEvent): void {
     const frameWindow = this.opts.getFrame()?.contentWindow;
     if (!frameWindow || event.source !== frameWindow) return;
     if (!this.opts.trustedOrigins.includes(event.origin)) return;
-    const data: unknown = event.data;
-    if (!isRecord(data) || data.__bridge !== 1) return;
+    const data = readToApp(event.data);
+    if (!data) return;
     switch (data.kind) {
-      case 'channel':
+      case 'channel': {
         // A message from a page other than the one that announced itself is not that page's to send.
         if (event.origin !== this.pageOrigin) return;
-        if (typeof data.channel === 'string' && typeof data.message === 'string') {
-          const { channel, message } = data;
-          for (const listener of [...this.channelListeners]) isolate(() => listener(channel, message));
-        }
+        const { channel, message } = data;
+        for (const listener of [...this.channelListeners]) isolate(() => listener(channel, message));
         break;
-      case 'state':
-        if (typeof data.type === 'string' && STATE_TYPES.includes(data.type) && typeof data.url === 'string') {
-          // The page's word about its own address counts only where the browser's origin agrees with it.
-          if (originOf(data.url) !== event.origin) return;
-          this.pageOrigin = event.origin;
-          const state: FrameState = { type: data.type as WebViewStateType, url: data.url };
-          for (const listener of [...this.stateListeners]) isolate(() => listener(state));
-        }
+      }
+      case 'state': {
+        // The page's word about its own address counts only where the browser's origin agrees with it.
+        if (originOf(data.url) !== event.origin) return;
+        this.pageOrigin = event.origin;
+        const state: FrameState = { type: data.type, url: data.url };
+        for (const listener of [...this.stateListeners]) isolate(() => listener(state));
         break;
+      }
       case 'evalResult':
-        if (typeof data.id === 'string') this.settle(data.id, data);
-        break;
-      default:
+        this.settle(data);
         break;
     }
   }
 
-  private settle(id: string, data: Record<string, unknown>): void {
-    const pending = this.pending.get(id);
+  private settle(result: Extract<ToAppMessage, { kind: 'evalResult' }>): void {
+    const pending = this.pending.get(result.id);
     if (!pending) return;
-    this.pending.delete(id);
+    this.pending.delete(result.id);
     clearTimeout(pending.timer);
-    if (data.ok === true) pending.resolve(typeof data.value === 'string' ? data.value : null);
-    else pending.reject(new Error(typeof data.error === 'string' ? data.error : 'the script failed in the page'));
+    if (result.ok) pending.resolve(result.value);
+    else pending.reject(new Error(result.error));
   }
 }
