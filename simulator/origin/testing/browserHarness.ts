@@ -21,6 +21,8 @@ export interface Harness {
 }
 
 const transportSource = new URL('../../../src/platform/webview/sim/frameTransport.ts', import.meta.url);
+// The transport's one import at run time: '../wire' from '/frameTransport.js' is '/wire'.
+const wireSource = new URL('../../../src/platform/webview/wire.ts', import.meta.url);
 
 const APP_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>app</title></head><body>
 <iframe id="webview" style="width:360px;height:640px;border:0"></iframe>
@@ -33,13 +35,19 @@ window.harnessReady = true;
 </script></body></html>`;
 
 function startAppServer(): Promise<Server> {
-  const compiled = ts.transpileModule(readFileSync(transportSource, 'utf8'), {
-    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
-  }).outputText;
+  const compile = (source: URL): string =>
+    ts.transpileModule(readFileSync(source, 'utf8'), {
+      compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+    }).outputText;
+  const modules = new Map([
+    ['/frameTransport.js', compile(transportSource)],
+    ['/wire', compile(wireSource)],
+  ]);
   const server = createServer((req, res) => {
-    if (req.url === '/frameTransport.js') {
+    const module = modules.get(req.url ?? '');
+    if (module !== undefined) {
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' });
-      res.end(compiled);
+      res.end(module);
     } else {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(APP_PAGE);

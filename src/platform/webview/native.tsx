@@ -201,7 +201,7 @@ export function createNativeWebViewService(hub: NativeWebViewHub = new NativeWeb
       if (!event.loading) hub.state('finishLoad', event.url);
     };
     return (
-      <View style={{ width: hidden ? 0 : props.width, height: hidden ? 0 : props.height }}>
+      <View style={{ width: hidden ? 0 : props.width, height: hidden ? 0 : props.height }} testID="webview-scaffold">
         <WebView
           ref={(view: NativeWebViewHandle | null) => {
             if (view) hub.handle = view;
