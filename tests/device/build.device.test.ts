@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startHeadless } from './headless';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const device = require('../../scripts/deviceBundle.cjs') as typeof import('../../scripts/deviceBundle.cjs');
 
@@ -28,4 +29,22 @@ describe.each(['android', 'ios'] as const)('the %s production bundle', (platform
     const hbc = device.hermes(bundles[platform]!.file);
     expect(device.sizeOf(hbc)).toBeGreaterThan(100_000);
   }, 120_000);
+});
+
+// A headless start of the Android release bundle: the first start shows the consent dialog over the launch
+// picture, a start with consent stored goes straight to the web host page with its web view.
+describe('the Android production bundle started headless', () => {
+  it.each([
+    ['the first start', false, ['consent-dialog', 'consent-accept', 'launch-overlay']],
+    ['consent stored', true, ['h5-app-bar', 'app-webview']],
+  ])('%s', async (_name, consentStored, shown) => {
+    const storage = new Map<string, string>(consentStored ? [['notShowDialog', '{"k":"bool","v":true}']] : []);
+    const app = startHeadless(bundles.android!.file, { appName: 'chengyu', storage });
+    await app.advance(5000);
+    expect(app.errors).toEqual([]);
+    expect(app.testIds()).toEqual(expect.arrayContaining(['plugin-page', ...shown]));
+    if (consentStored) expect(app.testIds()).not.toContain('consent-dialog');
+    else expect(app.texts()).toContain('同意并继续');
+    expect(app.lines).toContain('-----当前版本号是：1.0.0');
+  });
 });

@@ -1,10 +1,19 @@
-import { createMMKV, type MMKV } from 'react-native-mmkv';
+import type { MMKV } from 'react-native-mmkv';
 import { lazyNative, nativeFailure } from '../nativeFailure';
 import { decodePref, encodePref } from './codec';
 import type { PrefValue, PreferencesStore } from './types';
 
 const PACKAGE = 'react-native-mmkv';
 const STORE_ID = 'prefs';
+
+declare function require(name: 'react-native-mmkv'): typeof import('react-native-mmkv');
+
+// Loaded at first use: the package throws at import when its native half (Nitro) is not linked, and that
+// must fail this service, not the whole bundle.
+function openMmkv(): MMKV {
+   
+  return require('react-native-mmkv').createMMKV({ id: STORE_ID });
+}
 
 /**
  * Preferences in one MMKV instance, each value as the simulator's codec text, with a memory image for
@@ -16,7 +25,7 @@ export class NativePreferences implements PreferencesStore {
 
   constructor(
     private readonly warn: (line: string) => void,
-    open: () => MMKV = () => createMMKV({ id: STORE_ID }),
+    open: () => MMKV = openMmkv,
   ) {
     this.store = lazyNative(PACKAGE, open);
   }

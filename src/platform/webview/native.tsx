@@ -1,6 +1,7 @@
 import { useRef, type ReactElement } from 'react';
-import { View } from 'react-native';
-import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
+import { Text, View } from 'react-native';
+import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
+import { lazyNative } from '../nativeFailure';
 import { readToApp } from './wire';
 import { nativeChannelScript, nativePageCall } from './nativeScript';
 import type {
@@ -12,6 +13,23 @@ import type {
   WebViewStateType,
   WebviewScaffoldProps,
 } from './types';
+
+const PACKAGE = 'react-native-webview';
+
+declare function require(name: 'react-native-webview'): typeof import('react-native-webview');
+
+// Loaded at first use: the package asks for its native module at import, which must fail the web view
+// alone when the module is not linked, not the whole bundle.
+ 
+const webViewPackage = lazyNative(PACKAGE, () => require('react-native-webview'));
+
+function Unavailable({ error }: { error: unknown }): ReactElement {
+  return (
+    <View style={{ flex: 1, padding: 16 }} testID="webview-unavailable">
+      <Text>{error instanceof Error ? error.message : String(error)}</Text>
+    </View>
+  );
+}
 
 /** The part of react-native-webview's instance the controller drives. */
 export interface NativeWebViewHandle {
@@ -196,6 +214,12 @@ export function createNativeWebViewService(hub: NativeWebViewHub = new NativeWeb
       hub.channels = props.javascriptChannels;
       launch.current = { url: props.url, script: hub.script() };
     }
+    let WebView: (typeof import('react-native-webview'))['WebView'];
+    try {
+      WebView = webViewPackage().WebView;
+    } catch (error) {
+      return <Unavailable error={error} />;
+    }
     const hidden = props.hidden;
     const onNavigation = (event: WebViewNavigation): void => {
       if (!event.loading) hub.state('finishLoad', event.url);
@@ -237,6 +261,12 @@ export function createNativeWebViewService(hub: NativeWebViewHub = new NativeWeb
   }
 
   function Embedded(props: EmbeddedWebViewProps): ReactElement {
+    let WebView: (typeof import('react-native-webview'))['WebView'];
+    try {
+      WebView = webViewPackage().WebView;
+    } catch (error) {
+      return <Unavailable error={error} />;
+    }
     return (
       <View style={{ flex: 1 }}>
         <WebView

@@ -7,6 +7,7 @@ import { webBaseUrl } from '../../../config';
 import type { PrefValue } from '../../../platform/preferences/types';
 import { LocalStorage } from '../../../utils/LocalStorage';
 import { LOGIN_VALID_MS, isWebAppPage, readLoginMessage } from './credentials';
+import { hostCases } from './testing/hostCases';
 import { expectNoPasswordLeaked, expectPasswordKept, startPluginPage, type PageStart } from './testing/harness';
 
 const T = Date.UTC(2026, 4, 1, 8, 30);
@@ -156,27 +157,6 @@ describe('asking for the remembered login', () => {
     expect(started.lines()).toEqual(lines ?? ['getUserInfoApp：getUserInfoApp', `${DIFFERENCE}0`]);
     expect(started.view.evaluated).toEqual([]);
   });
-
-  /** Addresses against the web app's address `base`, and whether they are its own pages. */
-  const hostCases = (base: URL): [string, boolean][] => {
-    const port = base.port ? `:${base.port}` : '';
-    const { protocol, host, hostname } = base;
-    return [
-      [new URL('/second.html?x=1#top', base).href, true],
-      [`${protocol}//${host.toUpperCase()}/a`, true],
-      [`${protocol}//${hostname}.evil.net${port}/`, false],
-      [`${protocol}//${host}@evil.net/`, false],
-      [`${protocol}//user:pw@${host}/`, false],
-      [`${protocol}//evil.net#@${host}/`, false],
-      [`${protocol}//evil.net\\@${host}/`, false],
-      [`${protocol}//evil.net/?next=${base.href}`, false],
-      // the host name decides, not the port
-      [`${protocol}//${hostname}:${base.port === '1234' ? '4321' : '1234'}/`, true],
-      [`${protocol}//${hostname === 'localhost' ? '127.0.0.1' : 'localhost'}${port}/other.html`, false],
-      ['about:blank', false],
-      ['not an address', false],
-    ];
-  };
 
   it.each(['https://m.chengyu-shop.example/', webBaseUrl])('tells the pages of %s by their host', (base) => {
     for (const [url, own] of hostCases(new URL(base))) expect([url, isWebAppPage(url, base)]).toEqual([url, own]);
