@@ -1,6 +1,5 @@
-import { Platform, StatusBar } from 'react-native';
-import Orientation from 'react-native-orientation-locker';
-import { NativeModules } from 'react-native';
+import { NativeModules, Platform, StatusBar } from 'react-native';
+import type Orientation from 'react-native-orientation-locker';
 import { guarded, lazyNative } from '../nativeFailure';
 import type { Orientation as AppOrientation, OverlayStyle, SystemChromeService } from './types';
 
@@ -10,6 +9,14 @@ type Locker = Pick<
   typeof Orientation,
   'lockToPortrait' | 'lockToLandscape' | 'lockToLandscapeLeft' | 'lockToLandscapeRight' | 'unlockAllOrientations'
 >;
+
+declare function require(name: 'react-native-orientation-locker'): { default: Locker };
+
+// Loaded at first use: the package builds an event emitter over its native module at import, which throws
+// when the module is not linked, and that must fail the orientation lock alone.
+function defaultLocker(): Locker | null {
+  return NativeModules.Orientation ? require('react-native-orientation-locker').default : null;
+}
 
 /** "#RRGGBBAA" from the toolkit's 0xAARRGGBB. */
 export function cssColor(argb: number): string {
@@ -41,7 +48,7 @@ export class NativeChrome implements SystemChromeService {
     private readonly edgeToEdge: boolean = Platform.OS === 'android' && Number(Platform.Version) >= 35,
     locker?: Locker,
   ) {
-    this.locker = lazyNative(PACKAGE, () => locker ?? (NativeModules.Orientation ? Orientation : null));
+    this.locker = lazyNative(PACKAGE, () => locker ?? defaultLocker());
   }
 
   setPreferredOrientations(orientations: AppOrientation[]): Promise<void> {

@@ -1,5 +1,4 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
-import { NativeModules, TurboModuleRegistry } from 'react-native';
+import type ReactNativeBlobUtil from 'react-native-blob-util';
 import { lazyNative, nativeFailure } from '../nativeFailure';
 import type { DocumentsService } from './types';
 
@@ -35,9 +34,12 @@ export function base64Bytes(text: string): Uint8Array {
   return out.subarray(0, n);
 }
 
-function defaultBlobUtil(): BlobUtilApi | null {
-  const linked = NativeModules.ReactNativeBlobUtil ?? TurboModuleRegistry.get('ReactNativeBlobUtil');
-  return linked ? (ReactNativeBlobUtil as unknown as BlobUtilApi) : null;
+declare function require(name: 'react-native-blob-util'): { default: unknown };
+
+// Loaded at first use: the package throws at import when its native module is missing, which must fail
+// this service alone.
+function defaultBlobUtil(): BlobUtilApi {
+  return require('react-native-blob-util').default as BlobUtilApi;
 }
 
 /**

@@ -11,7 +11,6 @@ declare function require(name: 'react-native-mmkv'): typeof import('react-native
 // Loaded at first use: the package throws at import when its native half (Nitro) is not linked, and that
 // must fail this service, not the whole bundle.
 function openMmkv(): MMKV {
-   
   return require('react-native-mmkv').createMMKV({ id: STORE_ID });
 }
 

@@ -20,7 +20,7 @@ declare function require(name: 'react-native-webview'): typeof import('react-nat
 
 // Loaded at first use: the package asks for its native module at import, which must fail the web view
 // alone when the module is not linked, not the whole bundle.
- 
+
 const webViewPackage = lazyNative(PACKAGE, () => require('react-native-webview'));
 
 function Unavailable({ error }: { error: unknown }): ReactElement {
