@@ -47,4 +47,13 @@ describe('the Android production bundle started headless', () => {
     else expect(app.texts()).toContain('同意并继续');
     expect(app.lines).toContain('-----当前版本号是：1.0.0');
   });
+
+  it('without MMKV linked, shows why start-up failed, naming the package', async () => {
+    const app = startHeadless(bundles.android!.file, { appName: 'chengyu', unlinked: ['NitroModules'] });
+    await app.advance(1000);
+    expect(app.testIds()).toEqual(['device-ended']);
+    expect(app.texts()).toEqual([
+      expect.stringMatching(/^start-up failed: NativeServiceError: react-native-mmkv is not linked/),
+    ]);
+  });
 });

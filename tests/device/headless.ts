@@ -65,7 +65,12 @@ function constantsOf(name: string): Record<string, unknown> {
 
 export function startHeadless(
   bundleFile: string,
-  options: { storage?: Map<string, string | number | boolean>; appName: string },
+  options: {
+    storage?: Map<string, string | number | boolean>;
+    appName: string;
+    /** Native modules that this "build" lacks, as when a package is not linked. */
+    unlinked?: string[];
+  },
 ): HeadlessApp {
   const storage = options.storage ?? new Map<string, string | number | boolean>();
   const lines: string[] = [];
@@ -133,7 +138,9 @@ export function startHeadless(
 
   const callable = new Map<string, () => unknown>();
   const modules = new Map<string, unknown>();
+  const unlinked = new Set(options.unlinked ?? []);
   const turboModule = (name: string): unknown => {
+    if (unlinked.has(name)) return null;
     if (!modules.has(name)) {
       const own: Record<string, unknown> = {
         ...constantsOf(name),
@@ -174,13 +181,15 @@ export function startHeadless(
       { get: (_target, key) => (typeof key === 'string' ? turboModule(key) : undefined) },
     ),
     nativeFabricUIManager: uiManager,
-    NitroModulesProxy: {
-      version: '0.37.1',
-      createHybridObject: (name: string) =>
-        name === 'MMKVFactory'
-          ? { defaultMMKVInstanceId: 'mmkv.default', initializeMMKV: () => undefined, createMMKV: mmkv }
-          : { getBaseDirectory: () => '/data/app/files/mmkv', getAppGroupDirectory: () => undefined },
-    },
+    NitroModulesProxy: unlinked.has('NitroModules')
+      ? undefined
+      : {
+          version: '0.37.1',
+          createHybridObject: (name: string) =>
+            name === 'MMKVFactory'
+              ? { defaultMMKVInstanceId: 'mmkv.default', initializeMMKV: () => undefined, createMMKV: mmkv }
+              : { getBaseDirectory: () => '/data/app/files/mmkv', getAppGroupDirectory: () => undefined },
+        },
     setTimeout: (run: () => void, ms: number) => addTimer(run, ms),
     setInterval: (run: () => void, ms: number) => addTimer(run, ms, Math.max(1, ms)),
     clearTimeout: (id: number) => void timers.delete(id),

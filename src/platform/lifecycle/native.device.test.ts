@@ -12,7 +12,7 @@ describe('lifecycle, back, process exit and URL opener on React Native', () => {
       onChange = listener as (status: AppStateStatus) => void;
       return { remove: removeState };
     });
-    let onBack: (() => boolean | null | undefined) | undefined;
+    let onBack: Parameters<typeof BackHandler.addEventListener>[1] | undefined;
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_type, listener) => {
       onBack = listener;
       return { remove: jest.fn() };
@@ -27,7 +27,7 @@ describe('lifecycle, back, process exit and URL opener on React Native', () => {
 
     const backs: number[] = [];
     lifecycle.onSystemBack(() => backs.push(1));
-    expect(onBack?.()).toBe(true);
+    expect(onBack?.({} as never)).toBe(true);
     expect(backs).toEqual([1]);
   });
 
