@@ -1,6 +1,6 @@
 // Device bundles for the build checks and the size benchmark: Metro through React Native's CLI, Hermes
 // bytecode through the hermesc that the react-native release ships, and a guard over the source maps.
-const { spawnSync } = require('node:child_process');
+const { spawn, spawnSync } = require('node:child_process');
 const { mkdirSync, readFileSync, statSync } = require('node:fs');
 const { dirname, join, relative } = require('node:path');
 
@@ -15,39 +15,61 @@ function run(command, args, opts = {}) {
   return result;
 }
 
+function bundleArgs({ platform, outDir, entry, dev, minify }) {
+  mkdirSync(outDir, { recursive: true });
+  const file = join(outDir, `index.${platform}.bundle`);
+  const map = `${file}.map`;
+  const cli = require.resolve('@react-native-community/cli/build/bin.js', { paths: [root] });
+  const args = [
+    cli,
+    'bundle',
+    '--platform',
+    platform,
+    '--dev',
+    String(dev),
+    '--minify',
+    String(minify),
+    '--entry-file',
+    entry,
+    '--bundle-output',
+    file,
+    '--sourcemap-output',
+    map,
+    '--assets-dest',
+    join(outDir, 'assets'),
+    '--reset-cache',
+  ];
+  const env = { ...process.env, CI: 'true', NODE_ENV: dev ? 'development' : 'production' };
+  return { file, map, args, env };
+}
+
 /**
  * Bundles `entry` for `platform` into `outDir`; production and minified unless told otherwise.
  * Returns the paths of the bundle and its source map.
  */
 function bundle({ platform, outDir, entry = 'index.js', dev = false, minify = !dev, projectRoot = root }) {
-  mkdirSync(outDir, { recursive: true });
-  const file = join(outDir, `index.${platform}.bundle`);
-  const map = `${file}.map`;
-  const cli = require.resolve('@react-native-community/cli/build/bin.js', { paths: [root] });
-  run(
-    process.execPath,
-    [
-      cli,
-      'bundle',
-      '--platform',
-      platform,
-      '--dev',
-      String(dev),
-      '--minify',
-      String(minify),
-      '--entry-file',
-      entry,
-      '--bundle-output',
-      file,
-      '--sourcemap-output',
-      map,
-      '--assets-dest',
-      join(outDir, 'assets'),
-      '--reset-cache',
-    ],
-    { cwd: projectRoot, env: { ...process.env, CI: 'true', NODE_ENV: dev ? 'development' : 'production' } },
-  );
+  const { file, map, args, env } = bundleArgs({ platform, outDir, entry, dev, minify });
+  run(process.execPath, args, { cwd: projectRoot, env });
   return { file, map };
+}
+
+/** As `bundle`, without blocking, so both platforms can bundle at once. */
+function bundleAsync({ platform, outDir, entry = 'index.js', dev = false, minify = !dev, projectRoot = root }) {
+  const { file, map, args, env } = bundleArgs({ platform, outDir, entry, dev, minify });
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const keep = (chunk) => {
+      output = (output + chunk).slice(-20000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve({ file, map });
+      else reject(new Error(`bundling for ${platform} failed (${code}):\n${output.split('\n').slice(-40).join('\n')}`));
+    });
+  });
 }
 
 /** The hermesc of this machine's system, as react-native's release pins it. */
@@ -144,4 +166,4 @@ function sizeOf(file) {
   return statSync(file).size;
 }
 
-module.exports = { root, bundle, hermescPath, hermes, forbiddenSources, sourceSizes, sizeOf };
+module.exports = { root, bundle, bundleAsync, hermescPath, hermes, forbiddenSources, sourceSizes, sizeOf };

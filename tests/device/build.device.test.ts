@@ -10,10 +10,12 @@ const device = require('../../scripts/deviceBundle.cjs') as typeof import('../..
 const outDir = mkdtempSync(join(tmpdir(), 'device-bundles-'));
 const bundles: Partial<Record<'android' | 'ios', { file: string; map: string }>> = {};
 
-beforeAll(() => {
-  for (const platform of ['android', 'ios'] as const) {
-    bundles[platform] = device.bundle({ platform, outDir: join(outDir, platform) });
-  }
+beforeAll(async () => {
+  await Promise.all(
+    (['android', 'ios'] as const).map(async (platform) => {
+      bundles[platform] = await device.bundleAsync({ platform, outDir: join(outDir, platform) });
+    }),
+  );
 }, 240_000);
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
