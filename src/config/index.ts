@@ -7,6 +7,10 @@ export interface Settings {
   accessToken: string;
   mapSdkAndroidKey: string;
   mapSdkIosKey: string;
+  /** Address of the map provider's web service (reverse geocoding, keyword search on device), ending in "/". */
+  mapWebServiceUrl: string;
+  /** The web service's own key: 32 lowercase hexadecimal digits, issued apart from the SDK keys. */
+  mapWebServiceKey: string;
   wechatAppId: string;
   wechatUniversalLink: string;
   androidStoreUrl: string;
@@ -25,6 +29,8 @@ const productSettings: Settings = {
   accessToken: '3f9c2a7e41b08d65c1e4a9f7302b6d8e5a1c7f40b9e',
   mapSdkAndroidKey: '8d2f4c6a1e9b7035d4c2a8f6e1b3907c',
   mapSdkIosKey: '5b7e9d1c3a8f2046e9b1d7c5a3f8026d',
+  mapWebServiceUrl: 'https://restapi.amap.com/',
+  mapWebServiceKey: 'c4e8a2f61d9b3705e2a6c8f4d1b7093e',
   wechatAppId: 'wx3c8e1f5a9d2b7046',
   wechatUniversalLink: 'https://m.chengyu-shop.example/iosapp/',
   androidStoreUrl: 'market://details?id=example.chengyu.app',
@@ -46,6 +52,8 @@ export const {
   accessToken,
   mapSdkAndroidKey,
   mapSdkIosKey,
+  mapWebServiceUrl,
+  mapWebServiceKey,
   wechatAppId,
   wechatUniversalLink,
   androidStoreUrl,
