@@ -1,5 +1,6 @@
 import { Platform as ReactNativePlatform } from 'react-native';
 import { installPlatform, type Platform } from '../platform/registry';
+import { createNativeAlipay } from '../platform/alipay/native';
 import { NativeAssets } from '../platform/assets/native';
 import { NativeChrome } from '../platform/chrome/native';
 import { NativeClock } from '../platform/clock/native';
@@ -8,19 +9,16 @@ import { NativeCredentials } from '../platform/credentials/native';
 import { NativeDevice } from '../platform/device/native';
 import { NativeDocuments } from '../platform/documents/native';
 import { NativeLifecycle } from '../platform/lifecycle/native';
+import { createNativeMapService } from '../platform/map/native';
 import { NativePackageInfo } from '../platform/packageInfo/native';
+import { createNativePermissions } from '../platform/permissions/native';
 import { NativePreferences } from '../platform/preferences/native';
 import { NativeProcess } from '../platform/process/native';
+import { createNativePush } from '../platform/push/native';
+import { createNativeScanner } from '../platform/scanner/native';
 import { NativeUrlOpener } from '../platform/urlOpener/native';
 import { createNativeWebViewService } from '../platform/webview/native';
-import {
-  pendingAlipay,
-  pendingMap,
-  pendingPermissions,
-  pendingPush,
-  pendingScanner,
-  pendingWeChat,
-} from './pendingServices';
+import { createNativeWeChat } from '../platform/wechat/native';
 
 /** Every platform service of the device target, installed once by the device entry. */
 export function installNativePlatform(onEnded: (message: string) => void): Platform {
@@ -39,12 +37,12 @@ export function installNativePlatform(onEnded: (message: string) => void): Platf
     assets: new NativeAssets(),
     documents: new NativeDocuments(),
     urlOpener: new NativeUrlOpener(),
-    permissions: pendingPermissions,
-    scanner: pendingScanner,
-    wechat: pendingWeChat,
-    alipay: pendingAlipay,
-    push: pendingPush,
-    map: pendingMap,
+    permissions: createNativePermissions(),
+    scanner: createNativeScanner(),
+    wechat: createNativeWeChat(),
+    alipay: createNativeAlipay(),
+    push: createNativePush(),
+    map: createNativeMapService(),
   };
   installPlatform(services);
   return services;

@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { NativeScreenHost } from '../platform/nativeScreens';
 
 // What the device root shows: nothing yet, the app's root element, or why start-up or the process ended.
 type Screen = { kind: 'app'; element: ReactElement | null } | { kind: 'ended'; message: string };
@@ -35,7 +36,12 @@ export function DeviceRoot(): ReactElement {
       </View>
     );
   }
-  return <View style={styles.root}>{current.element}</View>;
+  return (
+    <View style={styles.root}>
+      {current.element}
+      <NativeScreenHost />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
