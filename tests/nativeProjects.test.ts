@@ -25,6 +25,16 @@ describe('native projects', () => {
     expect(check.status).toBe(0);
   });
 
+  it('start the component that the device entry registers', () => {
+    const { name } = JSON.parse(read('app.json')) as { name: string };
+    expect(
+      /getMainComponentName\(\): String = "([^"]+)"/.exec(
+        read('android/app/src/main/java/example/chengyu/app/MainActivity.kt'),
+      )?.[1],
+    ).toBe(name);
+    expect(/withModuleName: "([^"]+)"/.exec(read('ios/chengyu/AppDelegate.swift'))?.[1]).toBe(name);
+  });
+
   it('put the WeChat pay result activity in the app package, where WeChat looks for it', () => {
     const applicationId = /applicationId "([^"]+)"/.exec(read('android/app/build.gradle'))?.[1];
     const activity = read('android/app/src/main/java/example/chengyu/app/wxapi/WXPayEntryActivity.kt');
