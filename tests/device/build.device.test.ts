@@ -58,4 +58,14 @@ describe('the Android production bundle started headless', () => {
       expect.stringMatching(/^start-up failed: NativeServiceError: react-native-mmkv is not linked/),
     ]);
   });
+
+  it('without the permissions package linked, the start-up permissions fail naming it', async () => {
+    const app = startHeadless(bundles.android!.file, { appName: 'chengyu', unlinked: ['RNPermissions'] });
+    await app.advance(1000);
+    // Loading the package would throw, and a throw while loading a module is reported as fatal.
+    expect(app.errors).toEqual([]);
+    expect(app.texts()).toEqual([
+      expect.stringMatching(/^start-up failed: NativeServiceError: react-native-permissions is not linked/),
+    ]);
+  });
 });

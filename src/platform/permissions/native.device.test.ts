@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { NativeModules } from 'react-native';
 import type { Permission } from './types';
 import { createNativePermissions, type AskedRecord } from './native';
 
@@ -38,6 +39,8 @@ jest.mock('react-native-permissions', () => {
   };
 });
 jest.mock('react-native-mmkv', () => ({ createMMKV: () => ({}) }));
+// The package's native half is linked; the package itself is the mock above.
+(NativeModules as Record<string, unknown>).RNPermissions = {};
 
 const { check, requestMultiple } =
   jest.requireMock<typeof import('react-native-permissions')>('react-native-permissions');

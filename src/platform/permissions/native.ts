@@ -1,17 +1,19 @@
-import { Platform } from 'react-native';
-import { createMMKV } from 'react-native-mmkv';
-import {
-  PERMISSIONS,
-  RESULTS,
-  check,
-  requestMultiple,
-  type Permission as OsPermission,
-  type PermissionStatus as OsStatus,
-} from 'react-native-permissions';
+import { Platform, TurboModuleRegistry } from 'react-native';
+import type { Permission as OsPermission, PermissionStatus as OsStatus } from 'react-native-permissions';
 import { lazyNative, nativeFailure } from '../nativeFailure';
 import type { Permission, PermissionService, PermissionStatus } from './types';
 
 const PACKAGE = 'react-native-permissions';
+
+declare function require(name: 'react-native-permissions'): typeof import('react-native-permissions');
+declare function require(name: 'react-native-mmkv'): typeof import('react-native-mmkv');
+
+// Both packages are loaded at first use: they throw at import when their native halves are not linked,
+// and that must fail this service, not the whole bundle. The permissions package is not even loaded then:
+// a module that throws while loading outside the bundle's start is reported as a fatal error.
+export const permissionsPackage = lazyNative(PACKAGE, () =>
+  TurboModuleRegistry.get('RNPermissions') ? require('react-native-permissions') : null,
+);
 
 /** Remembers which permissions the app has asked for: Android's own answer cannot tell "never asked" apart. */
 export interface AskedRecord {
@@ -31,7 +33,9 @@ export interface NativePermissionsDeps {
 const ANDROID_IMPLICIT_STORAGE_API = 33;
 
 function mmkvAskedRecord(): AskedRecord {
-  const store = lazyNative('react-native-mmkv', () => createMMKV({ id: 'permissions.asked' }));
+  const store = lazyNative('react-native-mmkv', () =>
+    require('react-native-mmkv').createMMKV({ id: 'permissions.asked' }),
+  );
   return {
     has: (permission) => store().getBoolean(permission) === true,
     add: (permission) => store().set(permission, true),
@@ -41,6 +45,7 @@ function mmkvAskedRecord(): AskedRecord {
 type Mapping = readonly OsPermission[] | 'implicit';
 
 function osPermissions(os: string, apiLevel: number): Record<Permission, Mapping> {
+  const { PERMISSIONS } = permissionsPackage();
   if (os === 'ios') {
     // iOS has no storage permission: the app's documents folder is its own.
     return { storage: 'implicit', camera: [PERMISSIONS.IOS.CAMERA], location: [PERMISSIONS.IOS.LOCATION_WHEN_IN_USE] };
@@ -53,17 +58,12 @@ function osPermissions(os: string, apiLevel: number): Record<Permission, Mapping
   };
 }
 
-const KNOWN: readonly OsStatus[] = [
-  RESULTS.UNAVAILABLE,
-  RESULTS.BLOCKED,
-  RESULTS.DENIED,
-  RESULTS.GRANTED,
-  RESULTS.LIMITED,
-];
+/** The package's answers, strongest first. */
+const KNOWN: readonly OsStatus[] = ['granted', 'limited', 'denied', 'blocked', 'unavailable'];
 
 /** The strongest answer among one permission's OS permissions (fine or approximate location). */
 function combine(statuses: OsStatus[]): OsStatus {
-  for (const wanted of [RESULTS.GRANTED, RESULTS.LIMITED, RESULTS.DENIED, RESULTS.BLOCKED, RESULTS.UNAVAILABLE]) {
+  for (const wanted of KNOWN) {
     if (statuses.includes(wanted)) return wanted;
   }
   throw new Error(`unknown permission status ${JSON.stringify(statuses)}`);
@@ -73,20 +73,21 @@ export function createNativePermissions(deps: NativePermissionsDeps = {}): Permi
   const os = deps.os ?? Platform.OS;
   const apiLevel = deps.apiLevel ?? (typeof Platform.Version === 'number' ? Platform.Version : 0);
   const asked = deps.asked ?? mmkvAskedRecord();
-  const mapping = osPermissions(os, apiLevel);
+  let known: Record<Permission, Mapping> | undefined;
+  const mapping = (): Record<Permission, Mapping> => (known ??= osPermissions(os, apiLevel));
 
   function ours(permission: Permission, status: OsStatus): PermissionStatus {
     if (!KNOWN.includes(status)) throw new Error(`unknown permission status ${JSON.stringify(status)}`);
     switch (status) {
-      case RESULTS.GRANTED:
-      case RESULTS.LIMITED:
+      case 'granted':
+      case 'limited':
         return 'granted';
-      case RESULTS.BLOCKED:
+      case 'blocked':
         return 'permanentlyDenied';
-      case RESULTS.UNAVAILABLE:
+      case 'unavailable':
         // No such hardware or service on this phone: nobody can grant it.
         return 'restricted';
-      case RESULTS.DENIED:
+      case 'denied':
         // iOS answers "denied" only while it can still ask; Android also after a refusal it may ask again.
         if (os === 'ios') return 'undetermined';
         return asked.has(permission) ? 'denied' : 'undetermined';
@@ -96,16 +97,16 @@ export function createNativePermissions(deps: NativePermissionsDeps = {}): Permi
 
   async function osStatuses(permissions: readonly OsPermission[]): Promise<OsStatus[]> {
     const statuses: OsStatus[] = [];
-    for (const permission of permissions) statuses.push(await check(permission));
+    for (const permission of permissions) statuses.push(await permissionsPackage().check(permission));
     return statuses;
   }
 
   return {
     async status(permission) {
-      const mapped = mapping[permission];
-      if (mapped === 'implicit') return 'granted';
       try {
-        return ours(permission, combine(await osStatuses(mapped)));
+        const osNames = mapping()[permission];
+        if (osNames === 'implicit') return 'granted';
+        return ours(permission, combine(await osStatuses(osNames)));
       } catch (error) {
         throw nativeFailure(PACKAGE, `status of ${permission}`, error);
       }
@@ -114,21 +115,21 @@ export function createNativePermissions(deps: NativePermissionsDeps = {}): Permi
     async request(permissions) {
       const answers = new Map<Permission, PermissionStatus>();
       const toAsk = [...new Set(permissions)];
-      const osList = toAsk.flatMap((permission) => {
-        const mapped = mapping[permission];
-        return mapped === 'implicit' ? [] : [...mapped];
-      });
-      let results: Partial<Record<OsPermission, OsStatus>> = {};
       try {
-        if (osList.length > 0) results = await requestMultiple(osList);
+        const osList = toAsk.flatMap((permission) => {
+          const osNames = mapping()[permission];
+          return osNames === 'implicit' ? [] : [...osNames];
+        });
+        let results: Partial<Record<OsPermission, OsStatus>> = {};
+        if (osList.length > 0) results = await permissionsPackage().requestMultiple(osList);
         for (const permission of toAsk) {
-          const mapped = mapping[permission];
-          if (mapped === 'implicit') {
+          const osNames = mapping()[permission];
+          if (osNames === 'implicit') {
             answers.set(permission, 'granted');
             continue;
           }
           asked.add(permission);
-          const statuses = mapped.map((one) => {
+          const statuses = osNames.map((one) => {
             const status = results[one];
             if (status === undefined) throw new Error(`no answer for ${one}`);
             return status;

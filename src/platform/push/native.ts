@@ -1,6 +1,7 @@
 import JPush from 'jpush-react-native';
 import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
-import { requestNotifications, type NotificationOption } from 'react-native-permissions';
+import type { NotificationOption } from 'react-native-permissions';
+import { permissionsPackage } from '../permissions/native';
 import { PlatformError } from '../scanner/types';
 import type { PushClient, PushEventHandler, PushHandlers, PushService } from './types';
 
@@ -36,7 +37,9 @@ export function createNativePush(deps: NativePushDeps = {}): PushService {
   const os = deps.os ?? Platform.OS;
   const jpush = deps.jpush ?? JPush;
   const linked = deps.linked ?? (() => (NativeModules as Record<string, unknown>).JPushModule != null);
-  const requestAuthorization = deps.requestAuthorization ?? ((options) => requestNotifications(options));
+  const requestAuthorization =
+    deps.requestAuthorization ??
+    (async (options: NotificationOption[]) => permissionsPackage().requestNotifications(options));
   const aliasTimeoutMs = deps.aliasTimeoutMs ?? ALIAS_TIMEOUT_MS;
 
   // One SDK per process: every client shares the current handlers and the package listeners.
