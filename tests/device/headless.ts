@@ -156,6 +156,17 @@ export function startHeadless(
               resetGenericPasswordForOptions: async () => true,
             }
           : {}),
+        // A phone whose permissions were answered before: start-up asks for none.
+        ...(name === 'RNPermissions'
+          ? { check: async () => 'granted', checkMultiple: async () => ({}), requestMultiple: async () => ({}) }
+          : {}),
+        ...(name === 'WeChat'
+          ? {
+              registerApp: (_appId: string, _link: string, done: (error: null, result: boolean) => void) =>
+                done(null, true),
+              isWXAppInstalled: (done: (error: null, result: boolean) => void) => done(null, false),
+            }
+          : {}),
         ...(name === 'ExceptionsManager'
           ? {
               reportException: (data: { message: string }) => void errors.push(data.message),

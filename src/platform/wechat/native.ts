@@ -29,8 +29,8 @@ export interface NativeWeChatDeps {
 
 function defaultModule(): WeChatModule | undefined {
   const modules = NativeModules as Record<string, WeChatModule | undefined>;
-  // Android registers the module as "RCTWeChat" (seen as "WeChat"), iOS as "WechatLib".
-  return modules.WeChat ?? modules.WechatLib;
+  // Android registers the module as "RCTWeChat" (seen as "WeChat" once the prefix is dropped), iOS as "WechatLib".
+  return modules.WeChat ?? modules.RCTWeChat ?? modules.WechatLib;
 }
 
 function failure(operation: string, reason: unknown): Error {
