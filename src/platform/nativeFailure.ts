@@ -1,14 +1,17 @@
+import { PlatformError } from './errors';
+
 /**
  * A device service's failure, named after the package under it. Adapters never let a package's own error
- * out: they wrap it here, so the app sees one kind of failure whatever library is underneath.
+ * out: they wrap it here, so the app sees the one platform failure class whatever library is underneath.
  */
-export class NativeServiceError extends Error {
+export class NativeServiceError extends PlatformError<'notLinked' | 'failed'> {
   constructor(
+    code: 'notLinked' | 'failed',
     readonly packageName: string,
     message: string,
     override readonly cause?: unknown,
   ) {
-    super(message);
+    super(code, message);
     this.name = 'NativeServiceError';
   }
 }
@@ -21,13 +24,19 @@ function describe(cause: unknown): string {
 /** The failure of one operation of `packageName`, keeping the package's own text as the reason. */
 export function nativeFailure(packageName: string, operation: string, cause: unknown): NativeServiceError {
   if (cause instanceof NativeServiceError) return cause;
-  return new NativeServiceError(packageName, `${packageName}: ${operation} failed: ${describe(cause)}`, cause);
+  return new NativeServiceError(
+    'failed',
+    packageName,
+    `${packageName}: ${operation} failed: ${describe(cause)}`,
+    cause,
+  );
 }
 
 /** The package's native half is not linked into this app build. */
 export function notLinked(packageName: string, cause?: unknown): NativeServiceError {
   const reason = cause === undefined ? '' : ` (${describe(cause)})`;
   return new NativeServiceError(
+    'notLinked',
     packageName,
     `${packageName} is not linked into this app: its native module is missing${reason}`,
     cause,
