@@ -10,6 +10,8 @@ export const SDK_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const ENTRY = path.join(SDK_DIR, 'src', 'index.ts');
 // The SDK's sources and the app's protocol module, which the SDK shares with the app.
 const SOURCE_ROOT = path.dirname(SDK_DIR);
+/** The web teams' test kit (a Playwright fixture), built beside the SDK to dist/testing/. */
+export const TESTING_ENTRY = path.join(SDK_DIR, 'testing', 'index.ts');
 export const GLOBAL_NAME = 'LorvantaBridge';
 
 export interface BridgeBundle {
@@ -84,6 +86,29 @@ async function emitDeclarations(outDir: string): Promise<void> {
   writeFileSync(path.join(outDir, 'index.d.ts'), `export * from './${entry}';\n`);
 }
 
+/** The test kit as an ES module with its declarations; playwright-core stays the team's own (a peer). */
+export async function emitTesting(outDir: string): Promise<void> {
+  const ts = (await import('typescript')).default;
+  const program = ts.createProgram([TESTING_ENTRY], {
+    declaration: true,
+    outDir,
+    rootDir: path.join(SDK_DIR, 'testing'),
+    target: ts.ScriptTarget.ES2022,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    strict: true,
+    skipLibCheck: true,
+    lib: ['lib.es2022.d.ts', 'lib.dom.d.ts'],
+    types: ['node'],
+  });
+  const emitted = program.emit();
+  const problems = ts.getPreEmitDiagnostics(program).concat(emitted.diagnostics);
+  if (problems.length > 0) {
+    const host = { getCanonicalFileName: (f: string) => f, getCurrentDirectory: () => SDK_DIR, getNewLine: () => '\n' };
+    throw new Error(ts.formatDiagnostics(problems, host));
+  }
+}
+
 async function main(): Promise<void> {
   const dist = path.join(SDK_DIR, 'dist');
   mkdirSync(dist, { recursive: true });
@@ -91,7 +116,8 @@ async function main(): Promise<void> {
   writeFileSync(path.join(dist, 'bridge.js'), bundle.module);
   writeFileSync(path.join(dist, 'bridge.global.js'), bundle.global);
   await emitDeclarations(path.join(dist, 'types'));
-  console.log(`built ${path.relative(process.cwd(), dist)}/bridge.js, bridge.global.js and types/`);
+  await emitTesting(path.join(dist, 'testing'));
+  console.log(`built ${path.relative(process.cwd(), dist)}/bridge.js, bridge.global.js, types/ and testing/`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,6 +1,7 @@
 import { Fragment, type ReactElement } from 'react';
 import type { ChromeState } from '../../src/platform/simkit/host';
 import { DEVICE_PLATFORMS, type SimSetting } from '../../src/platform/simkit/simSettings';
+import { ClockOffset } from '../panel/ClockOffset';
 import { panelSections } from '../panel/sections';
 
 type DevicePlatform = SimSetting<'device'>['platform'];
@@ -13,8 +14,8 @@ export interface DevicePanelProps {
   generation: number;
   platform: DevicePlatform;
   setPlatform(platform: DevicePlatform): void;
-  offsetDays: number;
-  setOffsetDays(days: number): void;
+  offsetMs: number;
+  setOffsetMs(ms: number): void;
   background: boolean;
   setLifecycle(state: 'paused' | 'resumed'): void;
   back(): void;
@@ -69,16 +70,7 @@ export function DevicePanel(props: DevicePanelProps): ReactElement {
             Fresh install
           </button>
         </div>
-        <label>
-          Clock offset (days){' '}
-          <input
-            data-testid="panel-clock-offset"
-            type="number"
-            step="any"
-            value={props.offsetDays}
-            onChange={(e) => props.setOffsetDays(Number(e.target.value))}
-          />
-        </label>
+        <ClockOffset offsetMs={props.offsetMs} setOffsetMs={props.setOffsetMs} />
         {chrome ? (
           <p className="muted" data-testid="panel-chrome">
             orientations: {chrome.orientations.join(', ') || '—'} · status bar colour:{' '}

@@ -7,6 +7,7 @@ import { scenarioRunner, setScenarioStatus } from '../panel/sections/ScenarioSec
 import type { ApplyOutcome } from '../scenarios/apply';
 import type { Scenario } from '../scenarios/format';
 import { applyScenario, scenarioDeps, type BootPlan } from './boot';
+import { installAutomation } from './automation';
 import { addConsoleLine, readHistory } from './boundedHistory';
 import { emitBridgeEvent } from './bridgeEvents';
 import { DeviceFrame, type Phase } from './DeviceFrame';
@@ -14,7 +15,6 @@ import { DevicePanel } from './DevicePanel';
 import { freshInstall } from './freshInstall';
 
 const CONSOLE_KEY = 'sim-console-lines';
-const DAY_MS = 86400000;
 
 function loadLines(): string[] {
   return readHistory(sessionStorage, CONSOLE_KEY).filter((line): line is string => typeof line === 'string');
@@ -29,8 +29,10 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
   const [chrome, setChrome] = useState<ChromeState | null>(null);
   const [background, setBackground] = useState(false);
   const [platform, setPlatform] = useState(() => readSimSetting('device').platform);
-  const [offsetDays, setOffsetDays] = useState(() => readSimSetting('clock').offsetMs / DAY_MS);
+  const [offsetMs, setOffsetMs] = useState(() => readSimSetting('clock').offsetMs);
   const frame = useRef<HTMLIFrameElement>(null);
+  const linesNow = useRef(lines);
+  linesNow.current = lines;
   const appWindow = (): Window | null => (phase.kind === 'running' ? (frame.current?.contentWindow ?? null) : null);
 
   useEffect(() => {
@@ -42,6 +44,7 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
       bridgeEvent: emitBridgeEvent,
     };
     (window as { __simHost?: SimHost }).__simHost = host;
+    installAutomation(() => linesNow.current);
   }, []);
 
   const relaunch = (): void => {
@@ -61,7 +64,7 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
     const deps = scenarioDeps();
     const restart = (): void => {
       setPlatform(readSimSetting('device').platform);
-      setOffsetDays(readSimSetting('clock').offsetMs / DAY_MS);
+      setOffsetMs(readSimSetting('clock').offsetMs);
       // The sections read their settings when they mount.
       setPanelGeneration((n) => n + 1);
       relaunch();
@@ -114,10 +117,10 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
           setPlatform(value);
           writeSimSetting('device', { platform: value });
         }}
-        offsetDays={offsetDays}
-        setOffsetDays={(days) => {
-          setOffsetDays(days);
-          writeSimSetting('clock', { offsetMs: Math.round(days * DAY_MS) });
+        offsetMs={offsetMs}
+        setOffsetMs={(ms) => {
+          setOffsetMs(ms);
+          writeSimSetting('clock', { offsetMs: ms });
         }}
         background={background}
         setLifecycle={setLifecycle}

@@ -1,4 +1,3 @@
-import { settings } from '../../src/config';
 import { SimCredentials } from '../../src/platform/credentials/sim';
 import { readSimSetting, writeSimSetting } from '../../src/platform/simkit/simSettings';
 import type { StartScenarioPayload } from '../build/startScenario';
@@ -7,10 +6,26 @@ import { applyScenario, type ApplyDeps, type ApplyOutcome } from '../scenarios/a
 import { parseScenario, type Scenario } from '../scenarios/format';
 import { NAMED_SCENARIOS } from '../scenarios/named';
 import { freshInstall } from './freshInstall';
-import { applyInstantPresets, applyUrlPresets, presetsNeedPreparing, urlScenario } from './presets';
+import { phoneControlUrl, phoneId } from './phone';
+import {
+  applyInstantPresets,
+  applyUrlPresets,
+  markPresetsApplied,
+  presetsDue,
+  presetsNeedPreparing,
+  urlScenario,
+} from './presets';
 
 // What happens before the first launch: the scenario of `npm start -- --scenario` (once per start of the
-// simulator), then `?scenario=<name>`, then the single URL parameters, which may change a part of either.
+// simulator), then `?scenario=<name>` or the test fixture's scenario, the fixture's service answers, then
+// the single URL parameters, which may change a part of either. The presets are the phone's first launch
+// only: a reload of the same address applies none of them again, unless it asks with `reset=1`.
+
+/** What the test fixture (sdk/testing) hands the page before its first script: the phone's presets. */
+export interface FixturePresets {
+  scenario?: { text: string; source: string };
+  service?: unknown;
+}
 
 // The shell keeps its own handle on the credential store; it lets go whenever the store is to be deleted
 // (a fresh install), which would otherwise wait for this page forever.
@@ -33,7 +48,7 @@ export function scenarioDeps(): ApplyDeps {
     storage: window.localStorage,
     credentials: () => new SimCredentials(releasingIndexedDb),
     freshInstall,
-    serviceUrl: `${new URL(settings.webBaseUrl).origin}/__sim/service`,
+    serviceUrl: phoneControlUrl('/__sim/service'),
     fetch: (input, init) => fetch(input, init),
     now: () => Date.now(),
   };
@@ -47,14 +62,37 @@ export interface BootPlan {
   prepareDevice(apply: ApplyScenario): Promise<void>;
 }
 
-export function planBoot(search: string, startPayload: StartScenarioPayload | undefined): BootPlan {
+async function postFixtureService(patch: unknown): Promise<void> {
+  const response = await fetch(phoneControlUrl('/__sim/service'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(patch),
+  });
+  if (!response.ok) {
+    const answer = await response.text().catch(() => '');
+    setScenarioStatus({ kind: 'failed', source: 'service', reason: `HTTP ${response.status} ${answer}` });
+  }
+}
+
+export function planBoot(
+  search: string,
+  startPayload: StartScenarioPayload | undefined,
+  fixture: FixturePresets | undefined = undefined,
+): BootPlan {
   const params = new URLSearchParams(search);
+  // Before anything reaches the web origin: the service scenario and the request log are the phone's own.
+  phoneId(search);
   const pendingStart =
     startPayload && readSimSetting('startScenario').generation !== startPayload.generation ? startPayload : null;
-  const fromUrl = urlScenario(params);
-  const prepareFirst = pendingStart !== null || fromUrl !== null || presetsNeedPreparing(params);
+  const fixtureKey = fixture ? JSON.stringify(fixture) : '';
+  const due = presetsDue(params, fixtureKey);
+  if (due) markPresetsApplied(params, fixtureKey);
+  const fromUrl = due ? urlScenario(params) : null;
+  const fromFixture = due ? fixture : undefined;
+  const prepareFirst =
+    pendingStart !== null || fromUrl !== null || fromFixture !== undefined || (due && presetsNeedPreparing(params));
   // Nothing to wait for: the presets are written before the first render.
-  if (!prepareFirst) applyInstantPresets(params);
+  if (!prepareFirst && due) applyInstantPresets(params);
 
   async function prepareDevice(apply: ApplyScenario): Promise<void> {
     if (pendingStart) {
@@ -81,7 +119,9 @@ export function planBoot(search: string, startPayload: StartScenarioPayload | un
         });
       } else await loadScenarioText(fromUrl.text, fromUrl.name);
     }
-    await applyUrlPresets(params);
+    if (fromFixture?.scenario) await loadScenarioText(fromFixture.scenario.text, fromFixture.scenario.source);
+    if (fromFixture?.service !== undefined) await postFixtureService(fromFixture.service);
+    if (due) await applyUrlPresets(params);
   }
 
   return { prepareFirst, prepareDevice };

@@ -6,6 +6,9 @@ import { ToastLayer, drawToastsAtRoot } from '../../src/toolkit/toast';
 import { WebViewLayer } from '../../src/platform/webview/sim';
 import { useDeviceOverlays } from '../../src/platform/simkit/overlays';
 import { installSimPlatform } from './simPlatform';
+import { settings } from '../../src/config';
+import { phoneId } from './phone';
+import { labelRequestsToOrigin } from './phoneRequests';
 
 // The app's "process": one load of this frame is one run of the app, from its entry to its exit.
 const container = document.getElementById('root') as HTMLElement;
@@ -39,6 +42,8 @@ function DeviceRoot({ app }: { app: ReactElement | null }): ReactElement {
 }
 
 drawToastsAtRoot();
+labelRequestsToOrigin(new URL(settings.webBaseUrl).origin, phoneId());
+
 installSimPlatform((message) => {
   root.render(<div style={{ padding: 24 }}>{message}</div>);
 });

@@ -1,4 +1,4 @@
-import { writeSimSetting } from '../../src/platform/simkit/simSettings';
+import { readSimSetting, writeSimSetting } from '../../src/platform/simkit/simSettings';
 import { writeSimPreference } from '../../src/platform/preferences/sim';
 import { PERMISSION_STATUSES, writePermissionSettings } from '../../src/platform/permissions/sim';
 import type { PermissionStatus } from '../../src/platform/permissions/types';
@@ -15,9 +15,51 @@ export function urlScenario(params: URLSearchParams): { name: string; text: stri
   return name === null ? null : { name, text: NAMED_SCENARIOS.get(name) };
 }
 
+/** The parameters that preset the phone; `reset` and `phone` are no presets of their own. */
+const PRESET_NAMES = [
+  'scenario',
+  'platform',
+  'clockOffsetMs',
+  'permissions',
+  'storage',
+  'camera',
+  'location',
+  'consent',
+  'fresh',
+] as const;
+
+/** `reset=1`: the phone is installed afresh and preset again at every load of the address. */
+export function resetAsked(params: URLSearchParams): boolean {
+  return params.get('reset') === '1';
+}
+
+/**
+ * What the presets of this load are, as one text (empty: none); `extra` is a preset handed over by other
+ * means than the address (the test fixture's scenario and service).
+ */
+export function presetKey(params: URLSearchParams, extra = ''): string {
+  const parts = PRESET_NAMES.flatMap((name) => params.getAll(name).map((value) => `${name}=${value}`));
+  if (extra) parts.push(`+${extra}`);
+  return parts.join('&');
+}
+
+/**
+ * Presets are for the phone's first launch: a reload (or another load of the same address) leaves the
+ * phone as the user and the app left it, a handed-over login included. Other presets, or `reset=1`, apply.
+ */
+export function presetsDue(params: URLSearchParams, extra = ''): boolean {
+  if (resetAsked(params)) return true;
+  const key = presetKey(params, extra);
+  return key !== '' && key !== readSimSetting('urlPresets').applied;
+}
+
+export function markPresetsApplied(params: URLSearchParams, extra = ''): void {
+  writeSimSetting('urlPresets', { applied: presetKey(params, extra) });
+}
+
 /** `fresh=1` removes databases, which takes a moment: the app may start only after it. */
 export function presetsNeedPreparing(params: URLSearchParams): boolean {
-  return params.get('fresh') === '1';
+  return params.get('fresh') === '1' || resetAsked(params);
 }
 
 /**

@@ -17,6 +17,8 @@ export interface ProxyOptions {
   port: number;
   /** How long the upstream may take (UPSTREAM_TIMEOUT_MS); tests shorten it. */
   timeoutMs?: number;
+  /** The simulator page's origins: what comes from there (the web view's first load) names nothing upstream. */
+  appOrigins?: readonly string[];
 }
 
 /** Address of the channel script as a file, for pages whose policy forbids inline scripts. */
@@ -113,7 +115,9 @@ function requestHeaders(req: IncomingMessage, options: ProxyOptions): Record<str
   if (options.userAgent) headers['user-agent'] = options.userAgent;
   for (const name of ['origin', 'referer']) {
     const value = headers[name];
-    if (typeof value === 'string') headers[name] = toUpstream(value, options);
+    if (typeof value !== 'string') continue;
+    if (options.appOrigins?.some((app) => value === app || value.startsWith(`${app}/`))) delete headers[name];
+    else headers[name] = toUpstream(value, options);
   }
   // The simulator's own cookie stays here; the site gets only its own.
   const ours = cookieName(options.port);

@@ -7,6 +7,8 @@ import { SDK_ADDRESSES, serveSdk } from '../../sdk/serve';
 import { APP_PORT, ORIGIN_PORT } from '../build/settings';
 import { contentType, resolvePublic, sectionScriptTags } from './files';
 import { channelScript, injectIntoHtml, type ChannelConfig } from './inject';
+import { forwardToService, serviceTarget } from './forward';
+import { logEntry, PHONE_HEADER, PhoneServices, phoneIdOf } from './phones';
 import { CHANNEL_SCRIPT_PATH, proxyToUpstream } from './proxy';
 import {
   BAD_REQUEST,
@@ -17,14 +19,18 @@ import {
   mergeScenario,
   parseScenarioFile,
   type Answer,
-  type ServiceScenario,
+  type JsonValue,
 } from './service';
 import {
   allowedAppOrigins,
   checkSession,
+  hasSessionCookie,
+  isLoopbackName,
+  noSessionCookie,
   otherHost,
   readSession,
   requestHost,
+  requestHostName,
   sessionCookie,
   LOOPBACK_HOSTS,
 } from './session';
@@ -40,6 +46,11 @@ export interface OriginServerOptions {
   upstream?: string;
   /** How long the upstream may take before the web view gets the error page (15 s). */
   upstreamTimeoutMs?: number;
+  /**
+   * Where the two service endpoints go: "upstream" (the upstream site) or an http(s) address of the team's
+   * own service; absent, the simulator's service scenario answers.
+   */
+  service?: string;
 }
 
 export interface OriginServer {
@@ -51,16 +62,7 @@ export interface OriginServer {
   close(): Promise<void>;
 }
 
-interface RequestLogEntry {
-  time: number;
-  method: string;
-  url: string;
-  tokenOk: boolean;
-  body: string;
-}
-
 const MAX_BODY = 1 << 20;
-const MAX_LOG = 100;
 
 function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((resolve) => {
@@ -118,8 +120,8 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
   if (upstream && upstream.protocol !== 'http:' && upstream.protocol !== 'https:') {
     throw new Error(`upstream: an http or https address, not ${options.upstream}`);
   }
-  let scenario: ServiceScenario = initialScenario;
-  const requestLog: RequestLogEntry[] = [];
+  const service = serviceBase(options.service, upstream);
+  const phones = new PhoneServices(initialScenario, initialScenario);
   const timers = new Set<NodeJS.Timeout>();
   let port = options.port;
 
@@ -131,6 +133,11 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
 
   function scriptFor(req: IncomingMessage): string {
     return channelScript(session(req) ?? { userAgent: '', appOrigin: '', channels: [] });
+  }
+
+  /** A host of this server as the browser names it: the two known names or a lookalike of theirs. */
+  function ownOrigin(target: URL): boolean {
+    return target.protocol === 'http:' && target.port === String(port) && isLoopbackName(target.hostname);
   }
 
   function userAgentOf(req: IncomingMessage): string {
@@ -158,7 +165,7 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     const from = req.headers.origin;
     if (from && appOrigins.includes(from)) {
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
-      res.setHeader('Access-Control-Allow-Headers', 'Access-Token, Content-Type');
+      res.setHeader('Access-Control-Allow-Headers', `Access-Token, Content-Type, ${PHONE_HEADER}`);
       res.setHeader('Access-Control-Max-Age', '600');
       if (req.headers['access-control-request-private-network'] === 'true') {
         res.setHeader('Access-Control-Allow-Private-Network', 'true');
@@ -187,14 +194,13 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     } catch {
       return errorPage(res, 400, 'to: a path or an address of this origin');
     }
-    const ours = LOOPBACK_HOSTS.some((h) => target.origin === origin(h));
-    if (!ours || (to.startsWith('/') && to.startsWith('//'))) {
+    if (!ownOrigin(target) || to.startsWith('//')) {
       return errorPage(res, 400, 'to: a path or an address of this origin');
     }
     res.setHeader('Set-Cookie', sessionCookie(port, checked.value));
     res.setHeader('Cache-Control', 'no-store');
     // The first hop continues on the other host name so that both hosts know the web view.
-    if (query.get('hop') !== '1') {
+    if (query.get('hop') !== '1' && (LOOPBACK_HOSTS as readonly string[]).includes(requestHostName(req))) {
       const next = new URL('/__sim/launch', origin(otherHost(host)));
       next.search = query.toString();
       next.searchParams.set('hop', '1');
@@ -206,12 +212,48 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     res.end();
   }
 
-  async function serviceControl(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (req.method === 'GET') return sendJson(res, 200, scenario);
-    if (req.method === 'DELETE') {
-      scenario = initialScenario;
-      return sendJson(res, 200, scenario);
+  /**
+   * A lookalike host name (a page of the web view that went to "127.0.0.1.localhost", say) has no cookie of
+   * the web view yet: its first navigation goes by the maker's host, which knows the web view, and comes
+   * back through the launch address with the web view's values.
+   */
+  function relay(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
+    let target: URL;
+    try {
+      target = new URL(query.get('to') ?? '');
+    } catch {
+      return errorPage(res, 400, 'to: an address of this origin');
     }
+    if (!ownOrigin(target)) return errorPage(res, 400, 'to: an address of this origin');
+    const current = session(req);
+    res.setHeader('Cache-Control', 'no-store');
+    const back = new URL('/__sim/launch', target.origin);
+    back.searchParams.set('hop', '1');
+    back.searchParams.set('to', target.href);
+    if (current) {
+      back.searchParams.set('ua', current.userAgent);
+      back.searchParams.set('app', current.appOrigin);
+      back.searchParams.set('channels', current.channels.join(','));
+    } else back.searchParams.set('none', '1');
+    res.writeHead(302, { Location: back.href });
+    res.end();
+  }
+
+  function needsRelay(req: IncomingMessage, route: string): boolean {
+    const host = requestHostName(req);
+    return (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      req.headers['sec-fetch-dest'] === 'iframe' &&
+      !(LOOPBACK_HOSTS as readonly string[]).includes(host) &&
+      isLoopbackName(host) &&
+      !route.startsWith('/__sim/') &&
+      !hasSessionCookie(req, port)
+    );
+  }
+
+  async function serviceControl(req: IncomingMessage, res: ServerResponse, phone: string | null): Promise<void> {
+    if (req.method === 'GET') return sendJson(res, 200, phones.scenario(phone));
+    if (req.method === 'DELETE') return sendJson(res, 200, phones.reset(phone));
     if (req.method !== 'POST') return sendJson(res, 405, { error: 'GET, POST or DELETE' });
     // A JSON content type forces a preflight on cross-origin callers, which only the app origin passes.
     if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {
@@ -224,13 +266,14 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     } catch {
       return sendJson(res, 400, { error: 'body: not JSON' });
     }
-    const merged = mergeScenario(scenario, patch);
+    const merged = mergeScenario(phones.scenario(phone), patch);
     if (!merged.ok) return sendJson(res, 400, { error: merged.error });
-    scenario = merged.value;
-    sendJson(res, 200, scenario);
+    phones.setScenario(phone, merged.value);
+    sendJson(res, 200, merged.value);
   }
 
-  function absolute(req: IncomingMessage, address: string): string {
+  function absolute(req: IncomingMessage, address: JsonValue): JsonValue {
+    if (typeof address !== 'string') return address;
     return address.startsWith('/') && !address.startsWith('//') ? origin(requestHost(req)) + address : address;
   }
 
@@ -255,11 +298,12 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
   async function api(req: IncomingMessage, res: ServerResponse, name: 'appVersion' | 'app_start_info'): Promise<void> {
     const method = name === 'appVersion' ? 'POST' : 'GET';
     if (req.method !== method) return sendJson(res, 405, { status: 405, message: `${method} only` });
-    const body = method === 'POST' ? ((await readBody(req)) ?? '') : '';
-    const tokenOk = req.headers['access-token'] === accessToken;
-    requestLog.push({ time: Date.now(), method, url: req.url ?? '', tokenOk, body });
-    if (requestLog.length > MAX_LOG) requestLog.shift();
-    if (!tokenOk) return sendJson(res, 200, TOKEN_FAILURE);
+    const body = (await readBody(req)) ?? '';
+    const phone = phoneIdOf(req.headers[PHONE_HEADER]);
+    phones.record(phone, logEntry(method, req.url ?? '', req.headers, body, accessToken, Date.now()));
+    if (service) return forwardToService(req, res, serviceTarget(service, req.url ?? '/'), body);
+    const scenario = phones.scenario(phone);
+    if (req.headers['access-token'] !== accessToken) return sendJson(res, 200, TOKEN_FAILURE);
     if (name === 'appVersion') {
       if (!checkVersionRequest(body)) return sendJson(res, 200, BAD_REQUEST);
       const s = scenario.appVersion;
@@ -307,7 +351,28 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     // The app may also read the origin's files itself (a launch picture through its image cache, say).
     cors(req, res);
     if ((isControl || isApi) && req.method === 'OPTIONS') return preflight(req, res);
-    if (route === '/__sim/launch') return launch(req, res, query);
+    if (route === '/__sim/launch') {
+      if (query.get('none') === '1') {
+        // A web view of no simulator (cookies of this host but no app around it): stop asking.
+        let to: URL | null;
+        try {
+          to = new URL(query.get('to') ?? '');
+        } catch {
+          to = null;
+        }
+        if (!to || !ownOrigin(to)) return errorPage(res, 400, 'to: an address of this origin');
+        res.writeHead(302, { 'Set-Cookie': noSessionCookie(port), Location: to.href, 'Cache-Control': 'no-store' });
+        return void res.end();
+      }
+      return launch(req, res, query);
+    }
+    if (route === '/__sim/relay') return relay(req, res, query);
+    if (needsRelay(req, route)) {
+      const relayAt = new URL('/__sim/relay', origin('127.0.0.1'));
+      relayAt.searchParams.set('to', `http://${requestHostName(req)}:${port}${raw}`);
+      res.writeHead(302, { Location: relayAt.href, 'Cache-Control': 'no-store' });
+      return void res.end();
+    }
     if (route === '/__sim/whoami') {
       const current = session(req);
       return sendJson(res, 200, {
@@ -325,7 +390,8 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     if (route === '/__sim/service' || route === '/__sim/service/log') {
       // The service's controls are the simulator page's, never a page shown in the web view (same origin).
       if (!fromAppOrigin(req)) return sendJson(res, 403, { error: 'only the simulator page may use this address' });
-      return route === '/__sim/service' ? serviceControl(req, res) : sendJson(res, 200, requestLog);
+      const phone = phoneIdOf(query.get('phone'));
+      return route === '/__sim/service' ? serviceControl(req, res, phone) : sendJson(res, 200, phones.log(phone));
     }
     if (isControl) return sendJson(res, 404, { error: 'unknown simulator address' });
     if (route === '/api/appVersion') return api(req, res, 'appVersion');
@@ -334,15 +400,16 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     // upstream mode too.
     if (Object.hasOwn(SDK_ADDRESSES, route)) return serveSdk(req, res, route);
     if (route.startsWith('/launch/')) return serveFile(req, res, rawPath);
-    // The other host name keeps serving the local pages: "another site" beside the proxied one.
-    if (upstream && requestHost(req) === '127.0.0.1') {
+    // Every host name shows the team's pages: under the other name (or a lookalike) they are "another site".
+    if (upstream) {
       return proxyToUpstream(req, res, {
         upstream,
         userAgent: session(req)?.userAgent ?? '',
         script: scriptFor(req),
-        localOrigin: origin(requestHost(req)),
+        localOrigin: `http://${requestHostName(req) || '127.0.0.1'}:${port}`,
         port,
         timeoutMs: options.upstreamTimeoutMs,
+        appOrigins,
       });
     }
     serveFile(req, res, rawPath);
@@ -397,6 +464,25 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
   };
 }
 
+/** `--service`: "upstream" for the upstream site itself, else an http(s) address. */
+export function serviceBase(service: string | undefined, upstream: URL | null): URL | null {
+  if (service === undefined || service === '') return null;
+  if (service === 'upstream') {
+    if (!upstream) throw new Error('service: "upstream" needs an upstream site (--upstream)');
+    return upstream;
+  }
+  let url: URL;
+  try {
+    url = new URL(service);
+  } catch {
+    throw new Error(`service: "upstream" or an http or https address, not ${service}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`service: "upstream" or an http or https address, not ${service}`);
+  }
+  return url;
+}
+
 function flag(args: string[], name: string): string | undefined {
   const at = args.indexOf(name);
   return at >= 0 ? args[at + 1] : args.find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1);
@@ -409,6 +495,7 @@ async function main(): Promise<void> {
     appOrigin: flag(args, '--app-origin') ?? process.env.SIM_APP_ORIGIN ?? `http://localhost:${APP_PORT}`,
     scenarioFile: flag(args, '--scenario') ?? process.env.SIM_SCENARIO,
     upstream: flag(args, '--upstream') ?? process.env.SIM_UPSTREAM,
+    service: flag(args, '--service') ?? process.env.SIM_SERVICE,
   });
   console.log(`web origin: ${server.url} (other host: ${server.otherUrl})`);
   const stop = (): void => {

@@ -1,10 +1,13 @@
 import type { Checked } from './session';
 
+/** Any value a JSON text can hold: what a real service may send where the app expects something else. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
 /**
  * What the two service endpoints answer. Each endpoint has a mode and the data of a successful answer;
  * the field table lives in simulator/origin/README.md.
  */
-export const MODES = ['ok', 'failure', 'emptyMessage', 'noMessage', 'notJson', 'slow', 'httpError'] as const;
+export const MODES = ['ok', 'failure', 'emptyMessage', 'noMessage', 'notJson', 'slow', 'httpError', 'raw'] as const;
 export type Mode = (typeof MODES)[number];
 
 interface Behaviour {
@@ -19,20 +22,23 @@ interface Behaviour {
   delayMs: number;
   /** Envelope "msg" of a successful answer. */
   msg: string;
+  /** The whole answer of mode "raw", as it is. */
+  body: JsonValue;
 }
 
+// The members of a success's "data" take any JSON value: the records read numbers and odd kinds too.
 export interface AppVersionScenario extends Behaviour {
-  version: string;
-  info: string;
-  uplink: string;
-  replace: string;
+  version: JsonValue;
+  info: JsonValue;
+  uplink: JsonValue;
+  replace: JsonValue;
 }
 
 export interface AppStartInfoScenario extends Behaviour {
-  id: string;
+  id: JsonValue;
   /** Absolute address, or a path beginning with "/" taken on the origin that answers. */
-  startUrl: string;
-  startColor: string;
+  startUrl: JsonValue;
+  startColor: JsonValue;
 }
 
 export interface ServiceScenario {
@@ -50,7 +56,27 @@ const behaviour: Behaviour = {
   httpStatus: 500,
   delayMs: 0,
   msg: '成功',
+  body: null,
 };
+
+const DATA_FIELDS: ReadonlySet<string> = new Set([
+  'version',
+  'info',
+  'uplink',
+  'replace',
+  'id',
+  'startUrl',
+  'startColor',
+]);
+
+function isJsonValue(value: unknown, depth = 0): value is JsonValue {
+  if (depth > 64) return false;
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (Array.isArray(value)) return value.every((item) => isJsonValue(item, depth + 1));
+  if (typeof value !== 'object') return false;
+  return Object.values(value).every((item) => isJsonValue(item, depth + 1));
+}
 
 export function defaultScenario(): ServiceScenario {
   return {
@@ -75,9 +101,11 @@ function checkSection(name: SectionName, current: object, patch: unknown): Check
   const next: Record<string, unknown> = { ...current };
   for (const [key, value] of Object.entries(patch)) {
     const path = `${name}.${key}`;
-    const old: unknown = (current as Record<string, unknown>)[key];
+    const old: unknown = Object.hasOwn(current, key) ? (current as Record<string, unknown>)[key] : undefined;
     if (old === undefined) return { ok: false, error: `${path}: unknown field` };
-    if (key === 'mode') {
+    if (key === 'body' || DATA_FIELDS.has(key)) {
+      if (!isJsonValue(value)) return { ok: false, error: `${path}: must be a JSON value` };
+    } else if (key === 'mode') {
       if (!(MODES as readonly unknown[]).includes(value))
         return { ok: false, error: `${path}: one of ${MODES.join(', ')}` };
     } else if (typeof old === 'number') {
@@ -143,7 +171,7 @@ function json(value: unknown, delayMs: number, httpStatus = 200): Answer {
 }
 
 /** The envelope an endpoint answers in its scenario's mode; `data` is the payload of a success. */
-export function answerFor(scenario: Behaviour, data: Record<string, string>): Answer {
+export function answerFor(scenario: Behaviour, data: Record<string, JsonValue>): Answer {
   const delayMs = scenario.mode === 'slow' ? Math.max(scenario.delayMs, SLOW_MS) : scenario.delayMs;
   switch (scenario.mode) {
     case 'ok':
@@ -157,6 +185,8 @@ export function answerFor(scenario: Behaviour, data: Record<string, string>): An
       return json({ status: scenario.status }, delayMs);
     case 'notJson':
       return { httpStatus: 200, contentType: 'text/html; charset=utf-8', body: '<h1>服务维护中</h1>', delayMs };
+    case 'raw':
+      return json(scenario.body, delayMs);
     case 'httpError':
       return {
         httpStatus: scenario.httpStatus,

@@ -83,6 +83,34 @@ export function sessionCookie(port: number, session: ChannelConfig): string {
   return `${cookieName(port)}=${value}; Path=/; HttpOnly; SameSite=None; Secure; Partitioned`;
 }
 
+/** The host name the request came in on, in lower case and without its port ("[::1]" for IPv6). */
+export function requestHostName(req: IncomingMessage): string {
+  return (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+}
+
+/**
+ * Names that reach this server from the browser on this machine: the two it is known by and their
+ * lookalikes (any name under "localhost", the rest of 127.0.0.0/8, the IPv6 loopback).
+ */
+export function isLoopbackName(host: string): boolean {
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+  );
+}
+
+/** The cookie is there, even where it names no web view (a page opened outside the simulator). */
+export function hasSessionCookie(req: IncomingMessage, port: number): boolean {
+  return parseCookies(req.headers.cookie).has(cookieName(port));
+}
+
+/** Stored on a host that was asked while no web view was known: it stops the search for one. */
+export function noSessionCookie(port: number): string {
+  return `${cookieName(port)}=none; Path=/; HttpOnly; SameSite=None; Secure; Partitioned`;
+}
+
 /** The loopback name the request came in on; anything else is treated as the maker's host. */
 export function requestHost(req: IncomingMessage): (typeof LOOPBACK_HOSTS)[number] {
   const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();

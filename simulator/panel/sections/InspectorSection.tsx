@@ -14,6 +14,8 @@ export interface InspectorEntry {
   name: string;
   text: string;
   time: number;
+  /** The page the message came from or the call went to. */
+  url?: string;
 }
 
 const STORAGE_KEY = 'sim-bridge-events';
@@ -29,7 +31,8 @@ function isEntry(value: unknown): value is InspectorEntry {
     (e.direction === 'toApp' || e.direction === 'toPage') &&
     typeof e.name === 'string' &&
     typeof e.text === 'string' &&
-    typeof e.time === 'number'
+    typeof e.time === 'number' &&
+    (e.url === undefined || typeof e.url === 'string')
   );
 }
 
@@ -80,6 +83,7 @@ export class BridgeLog {
       name: String(event.name),
       text: cutText(String(event.text), LIMITS.maxItemSize),
       time: Number(event.time),
+      ...(typeof event.url === 'string' ? { url: cutText(event.url, 2048) } : {}),
     };
     const { kept, dropped } = boundHistory([...this.entries, entry], (e) => e.text.length + e.name.length, LIMITS);
     this.entries = kept;
@@ -260,6 +264,11 @@ export function InspectorSection(): ReactElement {
             <span data-testid="inspector-row-time">{timeText(e.time)}</span>{' '}
             <span data-testid="inspector-row-direction">{ARROWS[e.direction]}</span>{' '}
             <strong data-testid="inspector-row-name">{calledName(e)}</strong>{' '}
+            {e.url ? (
+              <span data-testid="inspector-row-url" style={{ color: '#9aa4b2' }}>
+                {e.url}
+              </span>
+            ) : null}{' '}
             <button type="button" data-testid="inspector-row-copy" onClick={() => copy(e.text, '这一条')}>
               复制
             </button>

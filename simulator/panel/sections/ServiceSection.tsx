@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { settings } from '../../../src/config';
-import { MODES, type Mode, type ServiceScenario } from '../../origin/service';
+import { MODES, type JsonValue, type Mode, type ServiceScenario } from '../../origin/service';
+import { phoneControlUrl } from '../../app/phone';
 import { Choice, labelled, Row } from '../kit';
 import type { PanelSection } from './index';
 
@@ -18,6 +19,7 @@ const MODE_LABELS: Record<Mode, string> = {
   notJson: '不是 JSON',
   slow: '超时（晚于时限）',
   httpError: 'HTTP 错误状态',
+  raw: '原样应答（任意 JSON）',
 };
 const MODE_OPTIONS = labelled(MODES, MODE_LABELS);
 
@@ -36,7 +38,7 @@ export function webOrigin(): string {
 type SectionName = keyof ServiceScenario;
 
 async function exchange(method: 'GET' | 'POST' | 'DELETE', body?: ServiceScenario): Promise<ServiceScenario> {
-  const response = await fetch(`${webOrigin()}/__sim/service`, {
+  const response = await fetch(phoneControlUrl('/__sim/service'), {
     method,
     headers: body ? { 'Content-Type': 'application/json' } : undefined,
     body: body ? JSON.stringify(body) : undefined,
@@ -55,18 +57,45 @@ export function swatchColor(color: string): string | null {
   return `rgba(${(value >>> 16) & 0xff},${(value >>> 8) & 0xff},${value & 0xff},${alpha.toFixed(3)})`;
 }
 
+/** A value of the answer's data as the panel edits it: texts as they are, any other kind as JSON. */
+function shown(value: JsonValue): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+type BodyTexts = Record<SectionName, string>;
+const bodyTexts = (scenario: ServiceScenario): BodyTexts => ({
+  appVersion: JSON.stringify(scenario.appVersion.body, null, 2),
+  appStartInfo: JSON.stringify(scenario.appStartInfo.body, null, 2),
+});
+
+/** The raw answers as typed, or the reason one of them is no JSON. */
+function withBodies(draft: ServiceScenario, texts: BodyTexts): ServiceScenario | string {
+  const next = { ...draft };
+  for (const section of ['appVersion', 'appStartInfo'] as const) {
+    if (draft[section].mode !== 'raw') continue;
+    try {
+      next[section] = { ...draft[section], body: JSON.parse(texts[section]) as JsonValue } as never;
+    } catch {
+      return `${section}: 原样应答不是 JSON`;
+    }
+  }
+  return next;
+}
+
 /**
- * The service scenario of the web origin: what the version check and the launch-page query answer. The
- * origin is shared by every app the simulator runs, so a change reaches them all at their next request.
+ * The service scenario of the web origin for this phone: what the version check and the launch-page query
+ * answer. Until the phone changes it, it follows the scenario every phone shares.
  */
 export function ServiceSection(): ReactElement {
   const [draft, setDraft] = useState<ServiceScenario | null>(null);
+  const [bodies, setBodies] = useState<BodyTexts>({ appVersion: 'null', appStartInfo: 'null' });
   const [note, setNote] = useState('');
 
   const run = useCallback((method: 'GET' | 'POST' | 'DELETE', body?: ServiceScenario, done = ''): void => {
     exchange(method, body).then(
       (scenario) => {
         setDraft(scenario);
+        setBodies(bodyTexts(scenario));
         setNote(done);
       },
       (error: unknown) => setNote(`错误：${error instanceof Error ? error.message : String(error)}`),
@@ -93,7 +122,7 @@ export function ServiceSection(): ReactElement {
     <input
       data-testid={testId}
       style={wide}
-      value={String(draft[section][field])}
+      value={shown(draft[section][field] as JsonValue)}
       onChange={(e) => edit(section, { [field]: e.currentTarget.value } as Partial<ServiceScenario[S]>)}
     />
   );
@@ -134,6 +163,22 @@ export function ServiceSection(): ReactElement {
             {number(section, 'httpStatus', `${prefix}-http-status`)}
           </Row>
         ) : null}
+        {mode === 'raw' ? (
+          <label style={{ ...row, alignItems: 'flex-start' }}>
+            应答
+            <textarea
+              data-testid={`${prefix}-body`}
+              rows={4}
+              style={{ ...wide, fontFamily: 'monospace' }}
+              value={bodies[section]}
+              onChange={(e) => {
+                const value = e.currentTarget.value;
+                setBodies((old) => ({ ...old, [section]: value }));
+                setNote('未应用');
+              }}
+            />
+          </label>
+        ) : null}
         <Row label="延迟 (ms)" control>
           {number(section, 'delayMs', `${prefix}-delay`)}
         </Row>
@@ -142,8 +187,9 @@ export function ServiceSection(): ReactElement {
   };
 
   const launch = draft.appStartInfo;
-  const swatch = swatchColor(launch.startColor);
-  const picture = launch.startUrl.startsWith('/') ? webOrigin() + launch.startUrl : launch.startUrl;
+  const startUrl = shown(launch.startUrl);
+  const swatch = swatchColor(shown(launch.startColor));
+  const picture = startUrl.startsWith('/') ? webOrigin() + startUrl : startUrl;
   return (
     <div>
       <div style={heading}>版本检查 /api/appVersion</div>
@@ -156,7 +202,7 @@ export function ServiceSection(): ReactElement {
           data-testid="service-info"
           rows={3}
           style={wide}
-          value={draft.appVersion.info}
+          value={shown(draft.appVersion.info)}
           onChange={(e) => edit('appVersion', { info: e.currentTarget.value })}
         />
       </label>
@@ -172,7 +218,7 @@ export function ServiceSection(): ReactElement {
       <Row label="图片" control>
         <select
           data-testid="service-launch-picture"
-          value={LAUNCH_PICTURES.includes(launch.startUrl) ? launch.startUrl : ''}
+          value={LAUNCH_PICTURES.includes(startUrl) ? startUrl : ''}
           onChange={(e) => e.currentTarget.value && edit('appStartInfo', { startUrl: e.currentTarget.value })}
         >
           <option value="">（其他地址）</option>
@@ -203,7 +249,7 @@ export function ServiceSection(): ReactElement {
       <img
         data-testid="service-launch-preview"
         src={picture}
-        alt={launch.startUrl}
+        alt={startUrl}
         style={{
           display: 'block',
           width: 54,
@@ -216,7 +262,15 @@ export function ServiceSection(): ReactElement {
       {behaviour('appStartInfo', 'service-launch')}
 
       <Row label={null}>
-        <button type="button" data-testid="service-apply" onClick={() => run('POST', draft, '已应用')}>
+        <button
+          type="button"
+          data-testid="service-apply"
+          onClick={() => {
+            const next = withBodies(draft, bodies);
+            if (typeof next === 'string') setNote(`错误：${next}`);
+            else run('POST', next, '已应用');
+          }}
+        >
           应用
         </button>
         <button type="button" data-testid="service-reload" onClick={() => run('GET')}>
@@ -231,7 +285,7 @@ export function ServiceSection(): ReactElement {
         </button>
       </Row>
       {note && <div data-testid="service-note">{note}</div>}
-      <div style={muted}>所有应用共用这个网站，修改在下一次请求时生效。</div>
+      <div style={muted}>修改只属于这部手机，在下一次请求时生效；恢复后它跟随所有手机共用的设置。</div>
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { locationSection } from './LocationSection';
 import { serviceSection } from './ServiceSection';
 import { scenarioSection } from './ScenarioSection';
 import { inspectorSection } from './InspectorSection';
+import { bridgeToolsSection } from './BridgeToolsSection';
 
 // The device panel is plain react-dom in the simulator page; each simulated service contributes a section.
 export interface PanelSectionProps {
@@ -33,4 +34,5 @@ export const panelSections: PanelSection[] = [
   serviceSection,
   scenarioSection,
   inspectorSection,
+  bridgeToolsSection,
 ];

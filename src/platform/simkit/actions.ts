@@ -28,6 +28,10 @@ export interface SimActions {
   'lifecycle.set': (state: AppLifecycleState) => void;
   'system.back': () => void;
   'documents.list': () => Promise<{ path: string; size: number }[]>;
+  /** Runs a script in the page shown, outside the bridge's log: its value as text, or null. */
+  'webview.runInPage': (script: string) => Promise<string | null>;
+  /** Evaluates a script as the app's page call does, logged as one. */
+  'webview.callPage': (script: string) => Promise<string | null>;
 }
 
 export type SimActionName = keyof SimActions;

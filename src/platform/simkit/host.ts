@@ -20,6 +20,8 @@ export interface BridgeEvent {
   name: string;
   text: string;
   time: number;
+  /** The address of the page the message came from or the call went to, as the browser gave it. */
+  url?: string;
 }
 
 interface HostWindow {

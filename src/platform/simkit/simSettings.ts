@@ -99,6 +99,10 @@ export const SIM_SETTINGS = {
   push: { registrationId: text('') },
   /** The generation of the `--scenario` file last applied, so a reload does not apply it again. */
   startScenario: { generation: text('') },
+  /** The phone's id at the web origin (its own service scenario and request log); made at its first load. */
+  phone: { id: text('') },
+  /** The URL presets last applied, so that a reload of the same address leaves the phone as it is. */
+  urlPresets: { applied: text('') },
 } as const satisfies Record<string, Record<string, SettingField>>;
 
 export type SimSettingsSchema = typeof SIM_SETTINGS;

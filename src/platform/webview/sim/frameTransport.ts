@@ -41,6 +41,36 @@ export function webOriginsOf(webOrigin: string): string[] {
   });
 }
 
+/**
+ * Every origin the simulator's web server answers from the browser on this machine: its two names and
+ * their lookalikes ("127.0.0.1.localhost", the rest of 127.0.0.0/8, "[::1]") on its port. The web view
+ * injects the channel script into each of their pages, as a phone's does into every page; the login's host
+ * test decides what a page gets.
+ */
+export function servedByWebOrigin(webOrigin: string): { includes(origin: string): boolean } {
+  const web = new URL(webOrigin);
+  const loopback = ['127.0.0.1', 'localhost'].includes(web.hostname);
+  return {
+    includes(origin: string): boolean {
+      let url: URL;
+      try {
+        url = new URL(origin);
+      } catch {
+        return false;
+      }
+      if (url.origin === web.origin) return true;
+      if (!loopback || url.protocol !== 'http:' || url.port !== web.port) return false;
+      const host = url.hostname;
+      return (
+        host === 'localhost' ||
+        host.endsWith('.localhost') ||
+        host === '[::1]' ||
+        /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+      );
+    },
+  };
+}
+
 export interface FrameState {
   type: WebViewStateType;
   url: string;
@@ -49,8 +79,8 @@ export interface FrameState {
 export interface FrameTransportOptions {
   getFrame(): HTMLIFrameElement | null;
   appOrigin: string;
-  /** Origins whose pages may talk to the app (both host names of the simulator's web server). */
-  trustedOrigins: string[];
+  /** Origins whose pages may talk to the app: a list, or a test of the origin. */
+  trustedOrigins: { includes(origin: string): boolean };
   /** How long an evaluation waits for the page's answer. */
   evalTimeoutMs?: number;
 }

@@ -2,7 +2,8 @@ import { useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from
 import { View } from 'react-native';
 import { simHost } from '../../simkit/host';
 import { maskBridgeText } from '../bridgeMask';
-import { FrameTransport, launchAddress, webOriginsOf } from './frameTransport';
+import { registerSimAction } from '../../simkit/actions';
+import { FrameTransport, launchAddress, servedByWebOrigin } from './frameTransport';
 import { SILENT_PAGE_LINE } from './notices';
 import type {
   EmbeddedWebViewProps,
@@ -34,9 +35,10 @@ function setView(next: OverlayView): void {
   for (const listener of viewListeners) listener();
 }
 
-// Pages of the web origin the view was launched on, under either loopback name, may talk to the app.
-function trustedOrigins(): string[] {
-  return view.src ? webOriginsOf(new URL(view.src, window.location.href).origin) : [];
+// Pages the web origin the view was launched on serves, under any of its names, may talk to the app.
+const NONE = { includes: () => false };
+function trustedOrigins(): { includes(origin: string): boolean } {
+  return view.src ? servedByWebOrigin(new URL(view.src, window.location.href).origin) : NONE;
 }
 
 const transport = new FrameTransport({
@@ -49,7 +51,7 @@ const transport = new FrameTransport({
 
 transport.onChannel((name, message) => {
   const text = maskBridgeText('toApp', name, message);
-  simHost()?.bridgeEvent?.({ direction: 'toApp', name, text, time: Date.now() });
+  simHost()?.bridgeEvent?.({ direction: 'toApp', name, text, time: Date.now(), url: lastUrl ?? undefined });
   const channel = channels.find((c) => c.name === name);
   try {
     channel?.onMessageReceived(message);
@@ -86,7 +88,7 @@ class SimController implements WebViewController {
   evalJavascript(script: string): Promise<string | null> {
     if (this.closed) return Promise.reject(new Error('the web view controller was released'));
     const text = maskBridgeText('toPage', 'eval', script);
-    simHost()?.bridgeEvent?.({ direction: 'toPage', name: 'eval', text, time: Date.now() });
+    simHost()?.bridgeEvent?.({ direction: 'toPage', name: 'eval', text, time: Date.now(), url: lastUrl ?? undefined });
     return transport.evaluate(script);
   }
 
@@ -170,6 +172,8 @@ export function WebViewLayer(): ReactElement | null {
       data-testid="app-webview"
       title="web view"
       src={current.src}
+      // A web view's first load comes from no page: the simulator's own address is nothing the site may see.
+      referrerPolicy="no-referrer"
       onLoad={frameLoaded}
       style={{
         position: 'absolute',
@@ -201,6 +205,11 @@ function Embedded(props: EmbeddedWebViewProps): ReactElement {
     </View>
   );
 }
+
+// From the inspector, for trying a page by hand: a channel message sent by the page itself, and a script
+// run as the app's page call (it shows in the inspector as one).
+registerSimAction('webview.runInPage', (script) => transport.evaluate(script));
+registerSimAction('webview.callPage', (script) => simWebViewService.controller().evalJavascript(script));
 
 export const simWebViewService: WebViewService = {
   controller: () => (shared ??= new SimController()),

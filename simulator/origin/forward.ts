@@ -1,0 +1,89 @@
+import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { PHONE_HEADER } from './phones';
+
+// `--service`: the app's two service requests go to the team's own service as the app sent them. What the
+// browser adds on its own account (its origin, referrer, fetch metadata, cookies of the simulator's hosts)
+// and the simulator's phone header stay here; the Access-Token header the app adds goes along.
+
+const DROPPED = new Set([
+  'host',
+  'connection',
+  'keep-alive',
+  'proxy-authorization',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'cookie',
+  'origin',
+  'referer',
+  PHONE_HEADER,
+]);
+const DROPPED_ANSWER = new Set(['connection', 'keep-alive', 'transfer-encoding', 'set-cookie', 'trailer', 'upgrade']);
+
+export const SERVICE_TIMEOUT_MS = 15000;
+
+/** The address a service request goes to: the service's origin and path prefix, then the path as the app sent it. */
+export function serviceTarget(base: URL, rawUrl: string): URL {
+  const prefix = base.pathname.replace(/\/+$/, '');
+  return new URL(base.origin + prefix + rawUrl);
+}
+
+function answerFailure(res: ServerResponse, reason: string): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(`the service did not answer: ${reason}\n`);
+}
+
+export function forwardToService(
+  req: IncomingMessage,
+  res: ServerResponse,
+  target: URL,
+  body: string,
+  timeoutMs = SERVICE_TIMEOUT_MS,
+): Promise<void> {
+  const headers: Record<string, string | string[]> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined || DROPPED.has(name) || name.startsWith('sec-') || name.startsWith('access-control-')) {
+      continue;
+    }
+    headers[name] = value;
+  }
+  headers.host = target.host;
+  if (body !== '' || req.method === 'POST') headers['content-length'] = String(Buffer.byteLength(body));
+  const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (reason?: string): void => {
+      if (done) return;
+      done = true;
+      if (reason !== undefined) answerFailure(res, reason);
+      resolve();
+    };
+    const outgoing = send(target, { method: req.method, headers }, (answer) => {
+      const out: Record<string, string | string[]> = {};
+      for (const [name, value] of Object.entries(answer.headers)) {
+        if (value === undefined || DROPPED_ANSWER.has(name) || name.startsWith('access-control-')) continue;
+        out[name] = value;
+      }
+      // The simulator's own cross-origin headers (set before) stay; the service's never reach the browser.
+      for (const [name, value] of Object.entries(out)) res.setHeader(name, value);
+      res.writeHead(answer.statusCode ?? 502);
+      answer.pipe(res);
+      answer.on('end', () => finish());
+      answer.on('error', () => {
+        res.destroy();
+        finish();
+      });
+    });
+    outgoing.setTimeout(timeoutMs, () => outgoing.destroy(new Error(`no answer within ${timeoutMs / 1000} s`)));
+    outgoing.on('error', (error) => finish(error.message));
+    res.on('close', () => outgoing.destroy());
+    outgoing.end(body);
+  });
+}

@@ -1,0 +1,120 @@
+import { useState, type ReactElement } from 'react';
+import { callSimAction } from '../../../src/platform/simkit/actions';
+import { buildPageCall } from '../../../src/ui/webpage/h5page/pageCall';
+import { CHANNELS, PAGE_FUNCTIONS } from '../../../sdk/src/channels';
+import { Row } from '../kit';
+import type { PanelSection, PanelSectionProps } from './index';
+
+// Trying a page by hand, beside the inspector: a channel message posted by the page itself (through the
+// page's own channel object, so the app receives it as any other), and a page call as the app makes it.
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+const wide = { flex: 1, minWidth: 0, fontFamily: 'monospace' };
+
+/** A message for the page's channel object, as a script the page runs: the texts go in as JSON literals. */
+export function channelPostScript(channel: string, message: string): string {
+  return `window[${JSON.stringify(channel)}].postMessage(${JSON.stringify(message)})`;
+}
+
+/** The arguments box: a JSON list of texts, or the reason it is not one. */
+export function parseArguments(text: string): string[] | string {
+  if (text.trim() === '') return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return 'arguments: a JSON list of texts, e.g. ["13800138000", "secret"]';
+  }
+  if (!Array.isArray(value) || !value.every((item): item is string => typeof item === 'string')) {
+    return 'arguments: a JSON list of texts, e.g. ["13800138000", "secret"]';
+  }
+  return value;
+}
+
+function outcome(run: Promise<string | null> | undefined, done: string, show: (note: string) => void): void {
+  if (!run) {
+    show('没有运行中的应用或网页');
+    return;
+  }
+  run.then(
+    (value) => show(value === null ? done : `${done}：${value}`),
+    (error: unknown) => show(`错误：${error instanceof Error ? error.message : String(error)}`),
+  );
+}
+
+export function BridgeToolsSection({ appWindow }: PanelSectionProps): ReactElement {
+  const [channel, setChannel] = useState<string>(CHANNELS[0]);
+  const [message, setMessage] = useState('');
+  const [name, setName] = useState<string>(PAGE_FUNCTIONS[0]);
+  const [args, setArgs] = useState('[]');
+  const [note, setNote] = useState('');
+
+  const send = (): void =>
+    outcome(callSimAction(appWindow(), 'webview.runInPage', channelPostScript(channel, message)), '已发送', setNote);
+
+  const call = (): void => {
+    if (!IDENTIFIER.test(name)) return setNote('错误：function: a JavaScript name');
+    const parsed = parseArguments(args);
+    if (typeof parsed === 'string') return setNote(`错误：${parsed}`);
+    outcome(callSimAction(appWindow(), 'webview.callPage', buildPageCall(name, parsed)), '已调用', setNote);
+  };
+
+  return (
+    <div>
+      <Row label="通道" control>
+        <select data-testid="bridge-send-channel" value={channel} onChange={(e) => setChannel(e.currentTarget.value)}>
+          {CHANNELS.map((c) => (
+            <option key={c} value={c}>
+              {c}
+            </option>
+          ))}
+        </select>
+      </Row>
+      <Row label="消息" control>
+        <textarea
+          data-testid="bridge-send-text"
+          rows={2}
+          style={wide}
+          value={message}
+          onChange={(e) => setMessage(e.currentTarget.value)}
+        />
+      </Row>
+      <Row label={null}>
+        <button type="button" data-testid="bridge-send" onClick={send}>
+          以网页身份发送
+        </button>
+      </Row>
+      <Row label="页面函数" control>
+        <input
+          data-testid="bridge-call-function"
+          list="bridge-page-functions"
+          style={wide}
+          value={name}
+          onChange={(e) => setName(e.currentTarget.value)}
+        />
+        <datalist id="bridge-page-functions">
+          {PAGE_FUNCTIONS.map((f) => (
+            <option key={f} value={f} />
+          ))}
+        </datalist>
+      </Row>
+      <Row label="参数 (JSON)" control>
+        <textarea
+          data-testid="bridge-call-args"
+          rows={2}
+          style={wide}
+          value={args}
+          onChange={(e) => setArgs(e.currentTarget.value)}
+        />
+      </Row>
+      <Row label={null}>
+        <button type="button" data-testid="bridge-call" onClick={call}>
+          以应用身份调用
+        </button>
+      </Row>
+      {note && <div data-testid="bridge-tools-note">{note}</div>}
+    </div>
+  );
+}
+
+export const bridgeToolsSection: PanelSection = { id: 'bridgeTools', title: '桥接调试', Component: BridgeToolsSection };
