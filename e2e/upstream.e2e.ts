@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNELS } from '../src/protocol/bridge';
 import { closeBrowser, sharedBrowser } from './helpers';
 import type { OriginServer } from '../simulator/origin/server';
+import { accessToken } from '../src/config/index';
 
 // A web team's own site behind the simulator: the origin proxies a small site of this test, so these journeys
 // run against a simulator of their own, started like `npm start -- --upstream <site>`.
@@ -36,6 +37,10 @@ const PAGE = `<!doctype html>
       window.appLogin = function (account, password) {
         window.logins.push([account, password]);
       };
+      window.versions = [];
+      window.setingVersionFromApp = function (version) {
+        window.versions.push(version);
+      };
     </script>
     <script src="/shop.js"></script>
   </head>
@@ -49,8 +54,32 @@ const SHOP_JS = `window.handOver = function (account, password) {
 };
 window.askLogin = function () {
   window.getUserInfoApp.postMessage('getUserInfoApp');
+  // Answered right away, after any answer to the request before it: once it is here, a login would be too.
+  window.getSettingAppVersion.postMessage('true');
 };
 `;
+
+interface ServiceRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** What the team's own service answers: the envelopes of the simulator's default scenario. */
+function serviceAnswer(path: string, pictures: string): string {
+  return path.endsWith('/api/appVersion')
+    ? JSON.stringify({
+        status: 200,
+        msg: 'ok',
+        data: { version: '1.0.0', info: 'own service', uplink: '/download/', replace: '0' },
+      })
+    : JSON.stringify({
+        status: 200,
+        msg: 'ok',
+        data: { id: 7, start_url: `${pictures}/launch/summer.jpg`, start_color: '#4CAF50' },
+      });
+}
 
 interface SiteRequest {
   path: string;
@@ -60,6 +89,7 @@ interface SiteRequest {
 let site: Server;
 let siteOrigin = '';
 const siteRequests: SiteRequest[] = [];
+const serviceRequests: ServiceRequest[] = [];
 let origin: OriginServer;
 let vite: ViteDevServer;
 let appOrigin = '';
@@ -86,6 +116,17 @@ function restoreEnv(): void {
 beforeAll(async () => {
   site = createHttpServer((req, res) => {
     const path = req.url ?? '/';
+    if (/^\/+api\//.test(path)) {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const body = Buffer.concat(chunks).toString('utf8');
+        serviceRequests.push({ method: req.method ?? '', path, headers: req.headers, body });
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(serviceAnswer(path, `http://127.0.0.1:${origin.port}`));
+      });
+      return;
+    }
     siteRequests.push({ path, userAgent: req.headers['user-agent'] ?? '' });
     if (path === '/') {
       res.writeHead(200, {
@@ -107,7 +148,8 @@ beforeAll(async () => {
   const appPort = await freePort();
   appOrigin = `http://localhost:${appPort}`;
   const { startOriginServer } = await import('../simulator/origin/server');
-  origin = await startOriginServer({ port: 0, appOrigin, upstream: `${siteOrigin}/` });
+  // Started as `npm start -- --upstream <site> --service upstream`: the site is the team's service too.
+  origin = await startOriginServer({ port: 0, appOrigin, upstream: `${siteOrigin}/`, service: 'upstream' });
   // The app's settings (its web origin among them) are compiled in from these when the config loads.
   process.env.SIM_APP_PORT = String(appPort);
   process.env.SIM_ORIGIN_PORT = String(origin.port);
@@ -183,6 +225,7 @@ interface FirstScript {
 type ShopWindow = Window & {
   firstScript: FirstScript;
   logins: [string, string][];
+  versions: string[];
   handOver(account: string, password: string): void;
   askLogin(): void;
 };
@@ -233,31 +276,65 @@ describe('upstream mode', () => {
     }
   });
 
-  it('a page of another site asking for the login receives nothing', async () => {
+  it.each([
+    ['the other host name', 'localhost'],
+    ["a lookalike of the maker's host", '127.0.0.1.localhost'],
+  ])('%s shows the site with every channel, and gets no login back', async (_what, host) => {
     const phone = await openPhone();
     try {
       await handOver(phone, 'reader', 'secret-1');
-      const other = `http://localhost:${origin.port}/other.html`;
       await shop(phone).evaluate((_html, to) => {
         location.href = to;
-      }, other);
-      await phone.web.locator('body[data-page=other]').waitFor();
-      const calls = () =>
-        phone.web
-          .locator('html')
-          .evaluate(() => (window as unknown as { demo: { calls: { name: string; args: unknown[] }[] } }).demo.calls);
-      await phone.web.locator('html').evaluate(() => {
-        const demo = (window as unknown as { demo: { post(channel: string, text: string): boolean } }).demo;
-        demo.post('getUserInfoApp', 'getUserInfoApp');
-        // Answered right away, after any answer to the request before it: once it is here, a login would be too.
-        demo.post('getSettingAppVersion', 'true');
-      });
-      await expect.poll(async () => (await calls()).some((c) => c.name === 'setingVersionFromApp')).toBe(true);
+      }, `http://${host}:${origin.port}/`);
+      await expect.poll(() => shop(phone).evaluate(() => location.hostname)).toBe(host);
+      await phone.web.locator('body[data-page=shop]').waitFor();
+      const seen = await shop(phone).evaluate(() => (window as unknown as ShopWindow).firstScript);
+      expect(seen.scripts).toEqual(['channels', 'inline']);
+      expect(seen.channels).toEqual(CHANNELS);
+
+      await shop(phone).evaluate(() => (window as unknown as ShopWindow).askLogin());
+      await expect.poll(() => shop(phone).evaluate(() => (window as unknown as ShopWindow).versions.length)).toBe(1);
       // The app did take the request and did hold a fresh login: only the host test kept it back.
       const lines = await phone.lines();
       expect(lines).toContain('getUserInfoApp：getUserInfoApp');
       expect(lines).toContain('时间戳差值--------------：0');
-      expect((await calls()).filter((c) => c.name === 'appLogin')).toEqual([]);
+      expect(await shop(phone).evaluate(() => (window as unknown as ShopWindow).logins)).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it("the app's service requests reach the team's own service with the token and body as the app sent them", async () => {
+    serviceRequests.length = 0;
+    const phone = await openPhone();
+    try {
+      await expect.poll(() => serviceRequests.length).toBeGreaterThanOrEqual(3);
+      const version = serviceRequests.find((r) => r.method === 'POST');
+      expect(version?.path).toBe('//api/appVersion');
+      expect(version?.headers['access-token']).toBe(accessToken);
+      expect(JSON.parse(version?.body ?? '')).toEqual({ type: 'android', info: '1.0.0' });
+      expect(serviceRequests.find((r) => r.method === 'GET')?.path).toBe('//api/app_start_info');
+      // Nothing of the simulator's own goes along: no phone, no cookies, not the simulator page's address.
+      for (const request of serviceRequests) {
+        expect(Object.keys(request.headers)).not.toEqual(
+          expect.arrayContaining([expect.stringMatching(/^(x-sim-phone|cookie|origin|referer)$/)]),
+        );
+      }
+      // The simulator's own log of the phone shows the same requests, the token only as valid and its length.
+      const id = await phone.page.evaluate(
+        () => (window as unknown as { __simAutomation: { phone: string } }).__simAutomation.phone,
+      );
+      const log = (await (await fetch(`${origin.url}__sim/service/log?phone=${id}`)).json()) as {
+        method: string;
+        path: string;
+        headers: Record<string, string>;
+        body: string;
+      }[];
+      expect(log.find((entry) => entry.method === 'POST')).toMatchObject({
+        path: '//api/appVersion',
+        headers: { 'access-token': `valid (${accessToken.length} characters)` },
+        body: version?.body,
+      });
     } finally {
       await phone.close();
     }
