@@ -128,12 +128,25 @@ describe('upstream mode', () => {
     expect(data.body).toBe('{"ok":true}');
   });
 
-  it('keeps the simulator addresses, the service endpoints, the SDK, the launch pictures and the other host to itself', async () => {
+  it('shows the site under the other host name and its lookalikes, with their own addresses', async () => {
+    for (const host of ['localhost', '127.0.0.1.localhost']) {
+      const moved = await get(`${origin.url}moved`, { Host: `${host}:${origin.port}` });
+      expect(moved.headers.location).toBe(`http://${host}:${origin.port}/landing?x=1`);
+      const page = await get(`${origin.url}`, { Host: `${host}:${origin.port}` });
+      expect(page.body).toContain('<script data-sim-channels src=');
+    }
+  });
+
+  it("sends no referrer or origin of the simulator page upstream, and maps the web view's own", async () => {
+    await get(`${origin.url}data.json`, { Referer: `${APP_ORIGIN}/device.html`, Origin: APP_ORIGIN });
+    expect(seen.at(-1)?.referer).toBeUndefined();
+    expect(seen.at(-1)?.origin).toBeUndefined();
+    await get(`${origin.url}data.json`, { Referer: `${origin.url}cart?x=1` });
+    expect(seen.at(-1)?.referer).toBe(`${upstreamOrigin}/cart?x=1`);
+  });
+
+  it('keeps the simulator addresses, the service endpoints, the SDK and the launch pictures to itself', async () => {
     const before = seen.length;
-    const another = await get(`${origin.otherUrl}other.html`);
-    expect(another.status).toBe(200);
-    expect(another.body).toContain('<script data-sim-channels>');
-    expect(another.body).toContain('<script src="/demo/core.js"></script>');
     expect((await get(`${origin.url}__sim/whoami`, { Cookie: cookie })).body).toContain(UA);
     expect((await get(`${origin.url}api/app_start_info`)).body).toContain('"status":401');
     expect((await get(`${origin.url}launch/spring.jpg`)).status).toBe(200);

@@ -203,12 +203,12 @@ describe('static files', () => {
   });
 });
 
-describe('service endpoints', () => {
-  const token = { 'Access-Token': accessToken };
-  const versionBody = JSON.stringify({ type: 'android', info: '1.0.0' });
-  const postVersion = (headers: Record<string, string> = token, body = versionBody, url = `${base}//api/appVersion`) =>
-    call(url, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers }, body });
+const token = { 'Access-Token': accessToken };
+const versionBody = JSON.stringify({ type: 'android', info: '1.0.0' });
+const postVersion = (headers: Record<string, string> = token, body = versionBody, url = `${base}//api/appVersion`) =>
+  call(url, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers }, body });
 
+describe('service endpoints', () => {
   beforeEach(async () => {
     await call(`${base}/__sim/service`, { method: 'DELETE' });
   });
@@ -242,8 +242,13 @@ describe('service endpoints', () => {
       msg: '成功',
       data: { id: '12', start_url: `${base}/launch/autumn.jpg`, start_color: '#FF9800' },
     });
-    const log = JSON.parse((await call(`${base}/__sim/service/log`)).body) as Array<{ url: string; tokenOk: boolean }>;
-    expect(log.at(-1)).toMatchObject({ url: '//api/app_start_info', tokenOk: true });
+    const log = JSON.parse((await call(`${base}/__sim/service/log`)).body) as Array<Record<string, unknown>>;
+    expect(log.at(-1)).toMatchObject({
+      method: 'GET',
+      path: '//api/app_start_info',
+      headers: { 'access-token': `valid (${accessToken.length} characters)` },
+      body: '',
+    });
     expect(JSON.stringify(log)).not.toContain(accessToken);
   });
 
@@ -308,6 +313,43 @@ describe('service endpoints', () => {
   });
 });
 
+describe('lookalike host names', () => {
+  it("get the web view's values through the maker's host on their first navigation", async () => {
+    const lookalike = `http://127.0.0.1.localhost:${server.port}`;
+    const launch = await call(
+      `${base}/__sim/launch?hop=1&ua=${encodeURIComponent(ANDROID_UA)}&app=${encodeURIComponent(APP_ORIGIN)}&channels=openMap&to=/`,
+    );
+    const cookie = String(launch.headers['set-cookie']).split(';')[0] ?? '';
+    const first = await call(`${base}/second.html`, {
+      headers: { Host: `127.0.0.1.localhost:${server.port}`, 'Sec-Fetch-Dest': 'iframe' },
+    });
+    expect(first.status).toBe(302);
+    const relay = new URL(String(first.headers.location));
+    expect(relay.origin).toBe(base);
+    const back = await call(relay.href, { headers: { Cookie: cookie, 'Sec-Fetch-Dest': 'iframe' } });
+    const launchThere = new URL(String(back.headers.location));
+    expect(launchThere.origin).toBe(lookalike);
+    expect(launchThere.searchParams.get('ua')).toBe(ANDROID_UA);
+    const landed = await call(`${base}${launchThere.pathname}${launchThere.search}`, {
+      headers: { Host: `127.0.0.1.localhost:${server.port}` },
+    });
+    expect(landed.headers.location).toBe(`${lookalike}/second.html`);
+    const cookieThere = String(landed.headers['set-cookie']).split(';')[0] ?? '';
+    const page = await call(`${base}/second.html`, {
+      headers: { Host: `127.0.0.1.localhost:${server.port}`, 'Sec-Fetch-Dest': 'iframe', Cookie: cookieThere },
+    });
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('"channels":["openMap"]');
+  });
+
+  it('are no way out: the relay and the launch address go to hosts of this server only', async () => {
+    for (const to of ['http://evil.example/', `http://127.0.0.1.localhost:${server.port + 1}/`, 'javascript:1']) {
+      expect((await call(`${base}/__sim/relay?to=${encodeURIComponent(to)}`)).status).toBe(400);
+      expect((await call(`${base}/__sim/launch?none=1&to=${encodeURIComponent(to)}`)).status).toBe(400);
+    }
+  });
+});
+
 describe('scenario control', () => {
   beforeEach(async () => {
     await call(`${base}/__sim/service`, { method: 'DELETE' });
@@ -318,7 +360,7 @@ describe('scenario control', () => {
     for (const patch of [
       { appVersion: { version: '9.9.9' }, appStartInfo: { colour: '#fff' } },
       { appVersion: { version: '9.9.9', mode: 'sometimes' } },
-      { appVersion: { version: 9 } },
+      { appVersion: { msg: 9 } },
       { appStartInfo: { delayMs: -1 } },
       { launch: {} },
     ]) {
@@ -327,6 +369,40 @@ describe('scenario control', () => {
       expect((JSON.parse(reply.body) as { error: string }).error).toMatch(/^(appVersion|appStartInfo|launch)/);
     }
     expect((await call(`${base}/__sim/service`)).body).toBe(before);
+  });
+
+  it('answers a raw body and data of any kind as given', async () => {
+    const raw = { status: 200, data: { id: 7, extra: [null, { deep: true }] }, unexpected: 'member' };
+    expect((await setScenario({ appStartInfo: { mode: 'raw', body: raw }, appVersion: { version: 2 } })).status).toBe(
+      200,
+    );
+    expect(JSON.parse((await call(`${base}/api/app_start_info`, { headers: token })).body)).toEqual(raw);
+    const version = JSON.parse((await postVersion(token, versionBody, `${base}/api/appVersion`)).body) as {
+      data: { version: unknown };
+    };
+    expect(version.data.version).toBe(2);
+  });
+
+  it("keeps each phone's answers and requests to itself; a phone that set none follows the shared scenario", async () => {
+    const [a, b] = ['phone-aaaaaaaa', 'phone-bbbbbbbb'];
+    const control = (phone: string) => `${base}/__sim/service?phone=${phone}`;
+    const post = (url: string, patch: unknown) =>
+      call(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(patch) });
+    await post(control(a), { appStartInfo: { id: 'of-a' } });
+    await setScenario({ appStartInfo: { id: 'shared' } });
+    const idSeenBy = async (phone: string) => {
+      const reply = await call(`${base}/api/app_start_info`, { headers: { ...token, 'X-Sim-Phone': phone } });
+      return (JSON.parse(reply.body) as { data: { id: string } }).data.id;
+    };
+    expect([await idSeenBy(a), await idSeenBy(b)]).toEqual(['of-a', 'shared']);
+    const logOf = async (phone: string) =>
+      JSON.parse((await call(`${base}/__sim/service/log?phone=${phone}`)).body) as { headers: object }[];
+    expect((await logOf(a)).length).toBe(1);
+    expect((await logOf(b)).length).toBe(1);
+    expect(JSON.stringify(await logOf(a))).not.toContain('x-sim-phone');
+    // Back to the start-up settings: the phone's own answers are dropped and the shared ones count again.
+    await call(control(a), { method: 'DELETE' });
+    expect(await idSeenBy(a)).toBe('shared');
   });
 
   it('takes changes only as JSON (so that other sites cannot post them without a preflight)', async () => {

@@ -73,7 +73,7 @@ describe('scenario files', () => {
       expect.stringMatching(/^s\.json:6: location\.position: one of hangzhou-huaxing, /),
       's.json:8: storage.login.password: must be a text',
       's.json:9: storage.preferences.password: the password is kept in the protected store: give it under storage.login',
-      's.json:11: service.appVersion.mode: one of ok, failure, emptyMessage, noMessage, notJson, slow, httpError',
+      's.json:11: service.appVersion.mode: one of ok, failure, emptyMessage, noMessage, notJson, slow, httpError, raw',
       's.json:11: service.appVersion.colour: unknown field',
       's.json:12: appStartInfo: unknown field (the service\'s answers go under "service")',
     ]);

@@ -5,6 +5,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../../../src/config';
 import type { ServiceScenario } from '../../origin/service';
+import { phoneControlUrl } from '../../app/phone';
 import { ServiceSection, swatchColor } from './ServiceSection';
 
 // The origin server runs as it does under `npm start`, in a process of its own: its modules are Node code
@@ -37,11 +38,12 @@ afterAll(async () => {
 });
 afterEach(async () => {
   cleanup();
-  await fetch(`${originUrl}__sim/service`, { method: 'DELETE' });
+  await fetch(phoneControlUrl('/__sim/service'), { method: 'DELETE' });
 });
 
+// The panel edits this phone's own service.
 const served = async (): Promise<ServiceScenario> =>
-  (await (await fetch(`${originUrl}__sim/service`)).json()) as ServiceScenario;
+  (await (await fetch(phoneControlUrl('/__sim/service'))).json()) as ServiceScenario;
 const field = (id: string): HTMLInputElement => screen.getByTestId(id);
 const type = (id: string, value: string): void => void fireEvent.change(field(id), { target: { value } });
 
