@@ -53,7 +53,7 @@ describe('a phone per test', () => {
       await page.getByTestId('bridge-send-channel').selectOption('getSettingAppVersion');
       await page.getByTestId('bridge-send-text').fill('true');
       await page.getByTestId('bridge-send').click();
-      await page.getByTestId('bridge-call-function').fill('setAppQRInfos');
+      await page.getByTestId('bridge-call-function').selectOption('setAppQRInfos');
       await page.getByTestId('bridge-call-args').fill(JSON.stringify(["it's \\ a\ncode"]));
       await page.getByTestId('bridge-call').click();
       const calls = () =>

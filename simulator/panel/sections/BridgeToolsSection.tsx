@@ -1,14 +1,13 @@
 import { useState, type ReactElement } from 'react';
 import { callSimAction } from '../../../src/platform/simkit/actions';
 import { buildPageCall } from '../../../src/ui/webpage/h5page/pageCall';
-import { CHANNELS, PAGE_FUNCTIONS } from '../../../sdk/src/channels';
+import { CHANNELS, PAGE_FUNCTIONS, type PageFunctionName } from '../../../src/protocol/bridge';
 import { Row } from '../kit';
 import type { PanelSection, PanelSectionProps } from './index';
 
 // Trying a page by hand, beside the inspector: a channel message posted by the page itself (through the
 // page's own channel object, so the app receives it as any other), and a page call as the app makes it.
 
-const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 const wide = { flex: 1, minWidth: 0, fontFamily: 'monospace' };
 
 /** A message for the page's channel object, as a script the page runs: the texts go in as JSON literals. */
@@ -45,7 +44,7 @@ function outcome(run: Promise<string | null> | undefined, done: string, show: (n
 export function BridgeToolsSection({ appWindow }: PanelSectionProps): ReactElement {
   const [channel, setChannel] = useState<string>(CHANNELS[0]);
   const [message, setMessage] = useState('');
-  const [name, setName] = useState<string>(PAGE_FUNCTIONS[0]);
+  const [name, setName] = useState<PageFunctionName>(PAGE_FUNCTIONS[0]);
   const [args, setArgs] = useState('[]');
   const [note, setNote] = useState('');
 
@@ -53,7 +52,6 @@ export function BridgeToolsSection({ appWindow }: PanelSectionProps): ReactEleme
     outcome(callSimAction(appWindow(), 'webview.runInPage', channelPostScript(channel, message)), '已发送', setNote);
 
   const call = (): void => {
-    if (!IDENTIFIER.test(name)) return setNote('错误：function: a JavaScript name');
     const parsed = parseArguments(args);
     if (typeof parsed === 'string') return setNote(`错误：${parsed}`);
     outcome(callSimAction(appWindow(), 'webview.callPage', buildPageCall(name, parsed)), '已调用', setNote);
@@ -85,18 +83,20 @@ export function BridgeToolsSection({ appWindow }: PanelSectionProps): ReactEleme
         </button>
       </Row>
       <Row label="页面函数" control>
-        <input
+        <select
           data-testid="bridge-call-function"
-          list="bridge-page-functions"
-          style={wide}
           value={name}
-          onChange={(e) => setName(e.currentTarget.value)}
-        />
-        <datalist id="bridge-page-functions">
+          onChange={(e) => {
+            const chosen = PAGE_FUNCTIONS.find((f) => f === e.currentTarget.value);
+            if (chosen) setName(chosen);
+          }}
+        >
           {PAGE_FUNCTIONS.map((f) => (
-            <option key={f} value={f} />
+            <option key={f} value={f}>
+              {f}
+            </option>
           ))}
-        </datalist>
+        </select>
       </Row>
       <Row label="参数 (JSON)" control>
         <textarea
