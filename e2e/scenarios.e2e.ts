@@ -105,8 +105,14 @@ async function sendFromPage(phone: Phone, channel: string, text: string): Promis
   await phone.web.getByTestId('free-send').click();
 }
 
-async function service(): Promise<{ appVersion: Record<string, unknown>; appStartInfo: Record<string, unknown> }> {
-  return (await (await fetch(`${origin.url}__sim/service`)).json()) as {
+/** The service answers of this phone: its own once it set any, else those every phone shares. */
+async function service(
+  phone: Phone,
+): Promise<{ appVersion: Record<string, unknown>; appStartInfo: Record<string, unknown> }> {
+  const id = await phone.page.evaluate(
+    () => (window as unknown as { __simAutomation: { phone: string } }).__simAutomation.phone,
+  );
+  return (await (await fetch(`${origin.url}__sim/service?phone=${id}`)).json()) as {
     appVersion: Record<string, unknown>;
     appStartInfo: Record<string, unknown>;
   };
@@ -129,7 +135,7 @@ describe('scenarios', () => {
       expect(await phone.page.locator('.device').getAttribute('data-platform')).toBe('ios');
       await phone.app.getByTestId('h5-app-bar').waitFor({ timeout: 15000 });
       expect(await phone.app.getByTestId('consent-dialog').count()).toBe(0);
-      expect((await service()).appStartInfo).toMatchObject({ id: '77', startColor: '#FF112233' });
+      expect((await service(phone)).appStartInfo).toMatchObject({ id: '77', startColor: '#FF112233' });
 
       // Applied once: a change made afterwards survives the next load of the page.
       await phone.page.getByTestId('panel-platform').selectOption('android');
@@ -206,7 +212,7 @@ describe('scenarios', () => {
         .poll(async () => (await phone.lines()).filter((l) => l.includes('Http status error [503]')).length)
         .toBeGreaterThanOrEqual(2);
       expect(await phone.app.getByTestId('upgrade-dialog').count()).toBe(0);
-      expect((await service()).appVersion).toMatchObject({ mode: 'httpError', httpStatus: 503 });
+      expect((await service(phone)).appVersion).toMatchObject({ mode: 'httpError', httpStatus: 503 });
     } finally {
       await phone.close();
     }
@@ -216,7 +222,7 @@ describe('scenarios', () => {
     const phone = await openPhone('?scenario=returning-user');
     try {
       await phone.app.getByTestId('h5-app-bar').waitFor({ timeout: 15000 });
-      const before = await service();
+      const before = await service(phone);
       const bad = '{\n  "platform": "ios",\n  "service": { "appVersion": { "version": "9.9.9" } },\n  "scaner": {}\n}';
       await phone.page
         .getByTestId('scenario-file')
@@ -226,7 +232,7 @@ describe('scenarios', () => {
         expect.stringMatching(/^bad\.json:4: scaner: unknown field/),
       ]);
       expect(await phone.page.locator('.device').getAttribute('data-platform')).toBe('android');
-      expect(await service()).toEqual(before);
+      expect(await service(phone)).toEqual(before);
       expect(await phone.app.getByTestId('h5-app-bar').count()).toBe(1);
 
       await phone.page.goto(`${appOrigin}/?scenario=no-such-scenario`);
