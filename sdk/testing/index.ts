@@ -62,7 +62,7 @@ export interface Phone {
   webviewShown(timeoutMs?: number): Promise<void>;
   /** Ends the app and launches it again; stored values stay. */
   restart(): Promise<void>;
-  /** Removes everything the app stored, then launches it again. */
+  /** Removes everything the app stored (permission answers too), then launches it again. */
   freshInstall(): Promise<void>;
   background(): Promise<void>;
   foreground(): Promise<void>;
@@ -168,7 +168,9 @@ export async function launchPhone(target: Browser | BrowserContext, options: Lau
     },
     async freshInstall() {
       await control('panel-fresh-install').click();
-      await app.locator('[data-testid=plugin-page], [data-testid=launch-overlay]').first().waitFor();
+      // The app ends while its stores are removed, then launches again (asking for its permissions anew).
+      await control('app-ended').waitFor({ state: 'detached' });
+      await appRunning();
     },
     background: () => control('panel-background').click(),
     foreground: () => control('panel-foreground').click(),

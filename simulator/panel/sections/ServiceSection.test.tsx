@@ -90,6 +90,24 @@ describe('the service panel section', () => {
     expect((await served()).appVersion.mode).toBe('ok');
   });
 
+  it('sends a raw answer as typed, null included, and refuses one that is no JSON', async () => {
+    render(<ServiceSection />);
+    await waitFor(() => expect(field('service-version').value).toBe('1.0.0'));
+    type('service-launch-mode', 'raw');
+    type('service-launch-body', '{"status": 200, "data": {"id": 7}}');
+    type('service-version-mode', 'raw');
+    type('service-version-body', 'null');
+    fireEvent.click(screen.getByTestId('service-apply'));
+    await waitFor(() => expect(screen.getByTestId('service-note').textContent).toBe('已应用'));
+    const answers = await served();
+    expect(answers.appStartInfo.body).toEqual({ status: 200, data: { id: 7 } });
+    expect(answers.appVersion).toMatchObject({ mode: 'raw', body: null });
+    type('service-launch-body', '{"status": 200,');
+    fireEvent.click(screen.getByTestId('service-apply'));
+    await waitFor(() => expect(screen.getByTestId('service-note').textContent).toMatch(/^错误：appStartInfo/));
+    expect((await served()).appStartInfo.body).toEqual({ status: 200, data: { id: 7 } });
+  });
+
   it.each([
     ['#4CAF50', 'rgba(76,175,80,0.000)'],
     ['#FF4CAF50', 'rgba(76,175,80,1.000)'],

@@ -70,16 +70,22 @@ const bodyTexts = (scenario: ServiceScenario): BodyTexts => ({
 
 /** The raw answers as typed, or the reason one of them is no JSON. */
 function withBodies(draft: ServiceScenario, texts: BodyTexts): ServiceScenario | string {
-  const next = { ...draft };
+  const parsed: Partial<Record<SectionName, JsonValue>> = {};
   for (const section of ['appVersion', 'appStartInfo'] as const) {
     if (draft[section].mode !== 'raw') continue;
     try {
-      next[section] = { ...draft[section], body: JSON.parse(texts[section]) as JsonValue } as never;
+      parsed[section] = JSON.parse(texts[section]) as JsonValue;
     } catch {
       return `${section}: 原样应答不是 JSON`;
     }
   }
-  return next;
+  return {
+    appVersion: { ...draft.appVersion, body: 'appVersion' in parsed ? parsed.appVersion! : draft.appVersion.body },
+    appStartInfo: {
+      ...draft.appStartInfo,
+      body: 'appStartInfo' in parsed ? parsed.appStartInfo! : draft.appStartInfo.body,
+    },
+  };
 }
 
 /**
