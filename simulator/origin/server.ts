@@ -2,38 +2,20 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
-import { accessToken } from '../../src/config/index';
 import { SDK_ADDRESSES, serveSdk } from '../../sdk/serve';
 import { APP_PORT, ORIGIN_PORT } from '../build/settings';
 import { contentType, resolvePublic, sectionScriptTags } from './files';
+import { launch, needsRelay, relay, sessionOf, toRelay, userAgentOf as frameUserAgent, whoami } from './frameRoutes';
 import { channelScript, injectIntoHtml, type ChannelConfig } from './inject';
-import { forwardToService, serviceTarget } from './forward';
-import { logEntry, PHONE_HEADER, PhoneServices, phoneIdOf } from './phones';
+import { PHONE_HEADER, PhoneServices, phoneIdOf } from './phones';
 import { CHANNEL_SCRIPT_PATH, proxyToUpstream } from './proxy';
-import {
-  BAD_REQUEST,
-  TOKEN_FAILURE,
-  answerFor,
-  checkVersionRequest,
-  defaultScenario,
-  mergeScenario,
-  parseScenarioFile,
-  type Answer,
-  type JsonValue,
-} from './service';
-import {
-  allowedAppOrigins,
-  checkSession,
-  hasSessionCookie,
-  isLoopbackName,
-  noSessionCookie,
-  otherHost,
-  readSession,
-  requestHost,
-  requestHostName,
-  sessionCookie,
-  LOOPBACK_HOSTS,
-} from './session';
+import { errorPage, escapeHtml, send, sendJson } from './reply';
+import { defaultScenario, parseScenarioFile } from './service';
+import { api, serviceBase, serviceControl } from './serviceRoutes';
+import { allowedAppOrigins, requestHostName } from './session';
+
+// Callers that set up an origin server take the forwarding choice from here, beside the options.
+export { serviceBase };
 
 export interface OriginServerOptions {
   /** 0 picks a free port. */
@@ -60,43 +42,6 @@ export interface OriginServer {
   otherUrl: string;
   port: number;
   close(): Promise<void>;
-}
-
-const MAX_BODY = 1 << 20;
-
-function readBody(req: IncomingMessage): Promise<string | null> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size > MAX_BODY ? null : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', () => resolve(null));
-  });
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-  res.end(body);
-}
-
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
-}
-
-function errorPage(res: ServerResponse, status: number, text: string): void {
-  send(
-    res,
-    status,
-    'text/html; charset=utf-8',
-    `<!doctype html><meta charset="utf-8"><h1>${status}</h1><p>${escapeHtml(text)}</p>`,
-  );
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {
@@ -126,22 +71,19 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
   let port = options.port;
 
   const origin = (host: string): string => `http://${host}:${port}`;
+  // One object for both route modules: each takes the part it needs.
+  const context = { port: () => port, origin, appOrigins, appOrigin, phones, timers, service };
 
   function session(req: IncomingMessage): ChannelConfig | null {
-    return readSession(req, port, appOrigins);
+    return sessionOf(context, req);
   }
 
   function scriptFor(req: IncomingMessage): string {
     return channelScript(session(req) ?? { userAgent: '', appOrigin: '', channels: [] });
   }
 
-  /** A host of this server as the browser names it: the two known names or a lookalike of theirs. */
-  function ownOrigin(target: URL): boolean {
-    return target.protocol === 'http:' && target.port === String(port) && isLoopbackName(target.hostname);
-  }
-
   function userAgentOf(req: IncomingMessage): string {
-    return session(req)?.userAgent || (req.headers['user-agent'] ?? '');
+    return frameUserAgent(context, req);
   }
 
   function cors(req: IncomingMessage, res: ServerResponse): void {
@@ -173,147 +115,6 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     }
     res.writeHead(204);
     res.end();
-  }
-
-  function launch(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
-    const host = requestHost(req);
-    const checked = checkSession(
-      {
-        userAgent: query.get('ua') ?? '',
-        appOrigin: query.get('app') ?? appOrigin,
-        channels: (query.get('channels') ?? '').split(',').filter((name) => name !== ''),
-      },
-      appOrigins,
-    );
-    if (!checked.ok) return errorPage(res, 400, checked.error);
-    // Only pages of this server may be the target: the launch address is no open redirect.
-    const to = query.get('to') ?? '/';
-    let target: URL;
-    try {
-      target = new URL(to, origin(host));
-    } catch {
-      return errorPage(res, 400, 'to: a path or an address of this origin');
-    }
-    if (!ownOrigin(target) || to.startsWith('//')) {
-      return errorPage(res, 400, 'to: a path or an address of this origin');
-    }
-    res.setHeader('Set-Cookie', sessionCookie(port, checked.value));
-    res.setHeader('Cache-Control', 'no-store');
-    // The first hop continues on the other host name so that both hosts know the web view.
-    if (query.get('hop') !== '1' && (LOOPBACK_HOSTS as readonly string[]).includes(requestHostName(req))) {
-      const next = new URL('/__sim/launch', origin(otherHost(host)));
-      next.search = query.toString();
-      next.searchParams.set('hop', '1');
-      next.searchParams.set('to', target.href);
-      res.writeHead(302, { Location: next.href });
-    } else {
-      res.writeHead(302, { Location: target.href });
-    }
-    res.end();
-  }
-
-  /**
-   * A lookalike host name (a page of the web view that went to "127.0.0.1.localhost", say) has no cookie of
-   * the web view yet: its first navigation goes by the maker's host, which knows the web view, and comes
-   * back through the launch address with the web view's values.
-   */
-  function relay(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
-    let target: URL;
-    try {
-      target = new URL(query.get('to') ?? '');
-    } catch {
-      return errorPage(res, 400, 'to: an address of this origin');
-    }
-    if (!ownOrigin(target)) return errorPage(res, 400, 'to: an address of this origin');
-    const current = session(req);
-    res.setHeader('Cache-Control', 'no-store');
-    const back = new URL('/__sim/launch', target.origin);
-    back.searchParams.set('hop', '1');
-    back.searchParams.set('to', target.href);
-    if (current) {
-      back.searchParams.set('ua', current.userAgent);
-      back.searchParams.set('app', current.appOrigin);
-      back.searchParams.set('channels', current.channels.join(','));
-    } else back.searchParams.set('none', '1');
-    res.writeHead(302, { Location: back.href });
-    res.end();
-  }
-
-  function needsRelay(req: IncomingMessage, route: string): boolean {
-    const host = requestHostName(req);
-    return (
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      req.headers['sec-fetch-dest'] === 'iframe' &&
-      !(LOOPBACK_HOSTS as readonly string[]).includes(host) &&
-      isLoopbackName(host) &&
-      !route.startsWith('/__sim/') &&
-      !hasSessionCookie(req, port)
-    );
-  }
-
-  async function serviceControl(req: IncomingMessage, res: ServerResponse, phone: string | null): Promise<void> {
-    if (req.method === 'GET') return sendJson(res, 200, phones.scenario(phone));
-    if (req.method === 'DELETE') return sendJson(res, 200, phones.reset(phone));
-    if (req.method !== 'POST') return sendJson(res, 405, { error: 'GET, POST or DELETE' });
-    // A JSON content type forces a preflight on cross-origin callers, which only the app origin passes.
-    if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {
-      return sendJson(res, 415, { error: 'Content-Type: application/json' });
-    }
-    const body = await readBody(req);
-    let patch: unknown;
-    try {
-      patch = JSON.parse(body ?? '');
-    } catch {
-      return sendJson(res, 400, { error: 'body: not JSON' });
-    }
-    const merged = mergeScenario(phones.scenario(phone), patch);
-    if (!merged.ok) return sendJson(res, 400, { error: merged.error });
-    phones.setScenario(phone, merged.value);
-    sendJson(res, 200, merged.value);
-  }
-
-  function absolute(req: IncomingMessage, address: JsonValue): JsonValue {
-    if (typeof address !== 'string') return address;
-    return address.startsWith('/') && !address.startsWith('//') ? origin(requestHost(req)) + address : address;
-  }
-
-  function answer(res: ServerResponse, result: Answer): void {
-    const reply = (): void => {
-      if (res.destroyed) return;
-      res.writeHead(result.httpStatus, { 'Content-Type': result.contentType, 'Cache-Control': 'no-store' });
-      res.end(result.body);
-    };
-    if (result.delayMs <= 0) return reply();
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      reply();
-    }, result.delayMs);
-    timers.add(timer);
-    res.on('close', () => {
-      clearTimeout(timer);
-      timers.delete(timer);
-    });
-  }
-
-  async function api(req: IncomingMessage, res: ServerResponse, name: 'appVersion' | 'app_start_info'): Promise<void> {
-    const method = name === 'appVersion' ? 'POST' : 'GET';
-    if (req.method !== method) return sendJson(res, 405, { status: 405, message: `${method} only` });
-    const body = (await readBody(req)) ?? '';
-    const phone = phoneIdOf(req.headers[PHONE_HEADER]);
-    phones.record(phone, logEntry(method, req.url ?? '', req.headers, body, accessToken, Date.now()));
-    if (service) return forwardToService(req, res, serviceTarget(service, req.url ?? '/'), body);
-    const scenario = phones.scenario(phone);
-    if (req.headers['access-token'] !== accessToken) return sendJson(res, 200, TOKEN_FAILURE);
-    if (name === 'appVersion') {
-      if (!checkVersionRequest(body)) return sendJson(res, 200, BAD_REQUEST);
-      const s = scenario.appVersion;
-      return answer(
-        res,
-        answerFor(s, { version: s.version, info: s.info, uplink: absolute(req, s.uplink), replace: s.replace }),
-      );
-    }
-    const s = scenario.appStartInfo;
-    answer(res, answerFor(s, { id: s.id, start_url: absolute(req, s.startUrl), start_color: s.startColor }));
   }
 
   function html(req: IncomingMessage, res: ServerResponse, text: string): void {
@@ -351,38 +152,10 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     // The app may also read the origin's files itself (a launch picture through its image cache, say).
     cors(req, res);
     if ((isControl || isApi) && req.method === 'OPTIONS') return preflight(req, res);
-    if (route === '/__sim/launch') {
-      if (query.get('none') === '1') {
-        // A web view of no simulator (cookies of this host but no app around it): stop asking.
-        let to: URL | null;
-        try {
-          to = new URL(query.get('to') ?? '');
-        } catch {
-          to = null;
-        }
-        if (!to || !ownOrigin(to)) return errorPage(res, 400, 'to: an address of this origin');
-        res.writeHead(302, { 'Set-Cookie': noSessionCookie(port), Location: to.href, 'Cache-Control': 'no-store' });
-        return void res.end();
-      }
-      return launch(req, res, query);
-    }
-    if (route === '/__sim/relay') return relay(req, res, query);
-    if (needsRelay(req, route)) {
-      const relayAt = new URL('/__sim/relay', origin('127.0.0.1'));
-      relayAt.searchParams.set('to', `http://${requestHostName(req)}:${port}${raw}`);
-      res.writeHead(302, { Location: relayAt.href, 'Cache-Control': 'no-store' });
-      return void res.end();
-    }
-    if (route === '/__sim/whoami') {
-      const current = session(req);
-      return sendJson(res, 200, {
-        userAgent: userAgentOf(req),
-        browserUserAgent: req.headers['user-agent'] ?? '',
-        appOrigin: current?.appOrigin ?? null,
-        channels: current?.channels ?? [],
-        host: requestHost(req),
-      });
-    }
+    if (route === '/__sim/launch') return launch(context, req, res, query);
+    if (route === '/__sim/relay') return relay(context, req, res, query);
+    if (needsRelay(context, req, route)) return toRelay(context, req, res, raw);
+    if (route === '/__sim/whoami') return whoami(context, req, res);
     if (route === CHANNEL_SCRIPT_PATH) {
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(scriptFor(req));
@@ -391,11 +164,13 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
       // The service's controls are the simulator page's, never a page shown in the web view (same origin).
       if (!fromAppOrigin(req)) return sendJson(res, 403, { error: 'only the simulator page may use this address' });
       const phone = phoneIdOf(query.get('phone'));
-      return route === '/__sim/service' ? serviceControl(req, res, phone) : sendJson(res, 200, phones.log(phone));
+      return route === '/__sim/service'
+        ? serviceControl(context, req, res, phone)
+        : sendJson(res, 200, phones.log(phone));
     }
     if (isControl) return sendJson(res, 404, { error: 'unknown simulator address' });
-    if (route === '/api/appVersion') return api(req, res, 'appVersion');
-    if (route === '/api/app_start_info') return api(req, res, 'app_start_info');
+    if (route === '/api/appVersion') return api(context, req, res, 'appVersion');
+    if (route === '/api/app_start_info') return api(context, req, res, 'app_start_info');
     // The bridge SDK and the launch pictures that the service's answers name are the simulator's own, in
     // upstream mode too.
     if (Object.hasOwn(SDK_ADDRESSES, route)) return serveSdk(req, res, route);
@@ -462,25 +237,6 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
       for (const socket of sockets) socket.destroy();
     },
   };
-}
-
-/** `--service`: "upstream" for the upstream site itself, else an http(s) address. */
-export function serviceBase(service: string | undefined, upstream: URL | null): URL | null {
-  if (service === undefined || service === '') return null;
-  if (service === 'upstream') {
-    if (!upstream) throw new Error('service: "upstream" needs an upstream site (--upstream)');
-    return upstream;
-  }
-  let url: URL;
-  try {
-    url = new URL(service);
-  } catch {
-    throw new Error(`service: "upstream" or an http or https address, not ${service}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`service: "upstream" or an http or https address, not ${service}`);
-  }
-  return url;
 }
 
 function flag(args: string[], name: string): string | undefined {
