@@ -1,10 +1,12 @@
 import { createRoot } from 'react-dom/client';
-import type { ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 import { main } from '../../src/main';
 import { WidgetsBinding } from '../../src/toolkit/binding';
 import { ToastLayer, drawToastsAtRoot } from '../../src/toolkit/toast';
 import { WebViewLayer } from '../../src/platform/webview/sim';
-import { useDeviceOverlays } from '../../src/platform/simkit/overlays';
+import { registerSimAction } from '../../src/platform/simkit/actions';
+import { simHost } from '../../src/platform/simkit/host';
+import { currentOverlays, onOverlaysChange, useDeviceOverlays } from '../../src/platform/simkit/overlays';
 import { installSimPlatform } from './simPlatform';
 import { settings } from '../../src/config';
 import { phoneId } from './phone';
@@ -14,25 +16,50 @@ import { labelRequestsToOrigin } from './phoneRequests';
 const container = document.getElementById('root') as HTMLElement;
 const root = createRoot(container);
 
-function DeviceOverlays(): ReactElement {
+// While the home screen covers the app, this frame shows only the phone's own screens (the shade), which
+// the shell then lays above its home screen.
+let homeScreen = false;
+const homeListeners = new Set<() => void>();
+registerSimAction('device.homeScreen', (shown: boolean) => {
+  homeScreen = shown;
+  for (const listener of [...homeListeners]) listener();
+});
+function useHomeScreen(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      homeListeners.add(listener);
+      return () => homeListeners.delete(listener);
+    },
+    () => homeScreen,
+  );
+}
+
+onOverlaysChange(() => simHost()?.overlaysChanged?.(currentOverlays().map(({ name, system }) => ({ name, system }))));
+
+function DeviceOverlays({ systemOnly }: { systemOnly: boolean }): ReactElement {
   const overlays = useDeviceOverlays();
   return (
     <>
-      {overlays.map((overlay) => (
-        <div key={overlay.id} data-testid={overlay.name} style={{ position: 'absolute', inset: 0, zIndex: 100 }}>
-          {overlay.render()}
-        </div>
-      ))}
+      {overlays
+        .filter((overlay) => overlay.system || !systemOnly)
+        .map((overlay) => (
+          <div key={overlay.id} data-testid={overlay.name} style={{ position: 'absolute', inset: 0, zIndex: 100 }}>
+            {overlay.render()}
+          </div>
+        ))}
     </>
   );
 }
 
 function DeviceRoot({ app }: { app: ReactElement | null }): ReactElement {
+  const home = useHomeScreen();
+  // Hidden, not unmounted: the app keeps running behind the home screen as it does on a phone.
+  const hidden = { visibility: home ? 'hidden' : 'visible' } as const;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>{app}</div>
-      <WebViewLayer />
-      <DeviceOverlays />
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', ...hidden }}>{app}</div>
+      <WebViewLayer hidden={home} />
+      <DeviceOverlays systemOnly={home} />
       {/* A toast is a system message: above the web view and every native screen. */}
       <div style={{ position: 'absolute', inset: 0, zIndex: 200, pointerEvents: 'none', display: 'flex' }}>
         <ToastLayer />

@@ -6,6 +6,10 @@ export interface SimHost {
   startupFailed(reason: string): void;
   chromeChanged(state: ChromeState): void;
   bridgeEvent?(event: BridgeEvent): void;
+  /** The screens shown over the app changed (the shell draws the phone's own above its home screen). */
+  overlaysChanged?(overlays: readonly { name: string; system: boolean }[]): void;
+  /** Something the user tapped (a notification) brings the app to the front from the home screen. */
+  bringAppToFront?(): void;
 }
 
 export interface ChromeState {

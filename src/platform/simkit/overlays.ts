@@ -6,6 +6,15 @@ export interface DeviceOverlay {
   id: number;
   name: string;
   render: () => ReactNode;
+  /** What the system back key does on this screen (cancel, deny, close), as the real screen answers it. */
+  back: () => void;
+  /** A screen of the phone itself (the shade), shown and answering back above the home screen as well. */
+  system: boolean;
+}
+
+export interface OverlayOptions {
+  back: () => void;
+  system?: boolean;
 }
 
 let overlays: DeviceOverlay[] = [];
@@ -13,12 +22,12 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 
 function emit(): void {
-  for (const listener of listeners) listener();
+  for (const listener of [...listeners]) listener();
 }
 
 /** Shows a screen over the device; the returned function removes it. `name` becomes its test id. */
-export function showDeviceOverlay(name: string, render: () => ReactNode): () => void {
-  const overlay = { id: nextId++, name, render };
+export function showDeviceOverlay(name: string, render: () => ReactNode, options: OverlayOptions): () => void {
+  const overlay = { id: nextId++, name, render, back: options.back, system: options.system ?? false };
   overlays = [...overlays, overlay];
   emit();
   return () => {
@@ -31,12 +40,24 @@ export function currentOverlays(): readonly DeviceOverlay[] {
   return overlays;
 }
 
+export function onOverlaysChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 export function useDeviceOverlays(): readonly DeviceOverlay[] {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => overlays,
-  );
+  return useSyncExternalStore(onOverlaysChange, () => overlays);
+}
+
+export type BackTarget = { kind: 'overlay'; overlay: DeviceOverlay } | { kind: 'app' } | { kind: 'none' };
+
+/**
+ * Where the system back key goes: the topmost screen shown (in the background only the phone's own, since
+ * the app's screens are behind the home screen then), else the app when it is in front, else nowhere.
+ */
+export function systemBackTarget(shown: readonly DeviceOverlay[], appInFront: boolean): BackTarget {
+  const candidates = appInFront ? shown : shown.filter((o) => o.system);
+  const top = candidates[candidates.length - 1];
+  if (top) return { kind: 'overlay', overlay: top };
+  return appInFront ? { kind: 'app' } : { kind: 'none' };
 }

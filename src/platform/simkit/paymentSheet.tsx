@@ -87,15 +87,19 @@ export function createPaymentSheetQueue(
         onChoice(choice);
       };
       sheets.push(answer);
-      close = showOverlay(look.overlay, () => (
-        <PaymentSheet
-          title={look.title}
-          accent={look.accent}
-          rows={rows}
-          testIdPrefix={look.testIdPrefix}
-          onChoice={answer}
-        />
-      ));
+      close = showOverlay(
+        look.overlay,
+        () => (
+          <PaymentSheet
+            title={look.title}
+            accent={look.accent}
+            rows={rows}
+            testIdPrefix={look.testIdPrefix}
+            onChoice={answer}
+          />
+        ),
+        { back: () => answer('cancel') },
+      );
     },
     chooseNewest(choice) {
       const newest = sheets[sheets.length - 1];

@@ -1,4 +1,5 @@
 import { registerSimAction } from '../../simkit/actions';
+import { currentOverlays, systemBackTarget } from '../../simkit/overlays';
 import { FakeLifecycle } from '../fake';
 import type { AppLifecycleState } from '../types';
 
@@ -9,7 +10,18 @@ export class SimLifecycle extends FakeLifecycle {
   constructor() {
     super();
     registerSimAction('lifecycle.set', (state: AppLifecycleState) => this.set(state));
-    registerSimAction('system.back', () => this.back());
+    registerSimAction('system.back', (onHomeScreen: boolean) => this.systemBack(onHomeScreen));
+  }
+
+  /** The phone's back key: a system screen on top takes it first; on the home screen the app never sees it. */
+  systemBack(onHomeScreen: boolean): string {
+    const target = systemBackTarget(currentOverlays(), !onHomeScreen);
+    if (target.kind === 'overlay') {
+      target.overlay.back();
+      return target.overlay.name;
+    }
+    if (target.kind === 'app') this.back();
+    return target.kind;
   }
 
   /** Moves to `state` through the steps a phone reports (inactive before paused, inactive before resumed). */

@@ -68,9 +68,12 @@ export function createSimPermissions(): PermissionService {
         resolve(allow);
       };
       answerShown = answer;
-      const close = showDeviceOverlay(`permission-dialog-${permission}`, () => (
-        <PermissionDialog permission={permission} onAnswer={answer} />
-      ));
+      // Back dismisses the system dialog, which the app is told as a refusal.
+      const close = showDeviceOverlay(
+        `permission-dialog-${permission}`,
+        () => <PermissionDialog permission={permission} onAnswer={answer} />,
+        { back: () => answer(false) },
+      );
     });
   }
 

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { registerSimAction } from '../../simkit/actions';
+import { simHost } from '../../simkit/host';
 import { showDeviceOverlay } from '../../simkit/overlays';
 import { readSimSetting, writeSimSetting, type SimSetting } from '../../simkit/simSettings';
 import type { DevicePlatform } from '../../device/types';
@@ -82,7 +83,12 @@ export function createPushSim(deps: PushSimDeps = {}): PushSim {
   const devicePlatform = deps.devicePlatform ?? (() => platform().device.platform);
   const store = deps.store ?? simSettingStore;
   const showOverlay = deps.showOverlay ?? showDeviceOverlay;
-  const bringToFront = deps.bringToFront ?? returnFromOtherApp;
+  const bringToFront =
+    deps.bringToFront ??
+    (() => {
+      returnFromOtherApp();
+      simHost()?.bringAppToFront?.();
+    });
 
   // One SDK per process: every client shares its handlers and state.
   let handlers: PushHandlers = {};
@@ -112,16 +118,15 @@ export function createPushSim(deps: PushSimDeps = {}): PushSim {
       return;
     }
     const shown = notifications;
-    closeShade = showOverlay('push-shade', () => (
-      <Shade
-        notifications={shown}
-        onOpen={(id) => sim.open(id)}
-        onClose={() => {
-          shadeOpen = false;
-          redrawShade();
-        }}
-      />
-    ));
+    const collapse = (): void => {
+      shadeOpen = false;
+      redrawShade();
+    };
+    closeShade = showOverlay(
+      'push-shade',
+      () => <Shade notifications={shown} onOpen={(id) => sim.open(id)} onClose={collapse} />,
+      { back: collapse, system: true },
+    );
   }
 
   const client: PushClient = {

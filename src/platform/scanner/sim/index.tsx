@@ -76,9 +76,11 @@ export function createSimScanner(deps: SimScannerDeps = {}): ScannerService {
         resolve(result);
       };
       finishOpen = finish;
-      const close = showDeviceOverlay('scanner-screen', () => (
-        <ScannerScreen options={options} decoder={decoder} onFinish={finish} />
-      ));
+      const close = showDeviceOverlay(
+        'scanner-screen',
+        () => <ScannerScreen options={options} decoder={decoder} onFinish={finish} />,
+        { back: () => finish({ rawContent: '' }) },
+      );
     });
   }
 

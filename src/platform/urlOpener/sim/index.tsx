@@ -98,7 +98,12 @@ export function createUrlOpenerSim(deps: UrlOpenerSimDeps = {}): UrlOpenerServic
       // A second address while another app is in front just replaces what it shows; ours stays behind.
       const wasInFront = otherApp === null;
       otherApp?.close();
-      otherApp = { url, close: showOverlay('other-app', () => <OtherApp url={url} onReturn={returnFromOtherApp} />) };
+      // Back in the other application ends up in ours again, as its last page does on a phone.
+      const back = (): void => void returnFromOtherApp();
+      otherApp = {
+        url,
+        close: showOverlay('other-app', () => <OtherApp url={url} onReturn={returnFromOtherApp} />, { back }),
+      };
       if (wasInFront) {
         emitLifecycle('inactive');
         emitLifecycle('paused');
