@@ -45,6 +45,7 @@ export function launch(ctx: FrameContext, req: IncomingMessage, res: ServerRespo
       userAgent: query.get('ua') ?? '',
       appOrigin: query.get('app') ?? ctx.appOrigin,
       channels: (query.get('channels') ?? '').split(',').filter((name) => name !== ''),
+      screen: query.get('screen') ?? undefined,
     },
     ctx.appOrigins,
   );

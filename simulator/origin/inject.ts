@@ -6,6 +6,8 @@ export interface ChannelConfig {
   /** Origin of the app window that hosts the web view; channel messages go there and nowhere else. */
   appOrigin: string;
   channels: string[];
+  /** The phone's screen the page is to see, as "<width>x<height>@<pixel ratio>"; absent for the browser's own. */
+  screen?: string;
 }
 
 // The file's leading comment is for its readers, not for every page.

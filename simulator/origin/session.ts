@@ -14,6 +14,15 @@ const CHANNEL_NAME = /^[A-Za-z_$][\w$]*$/;
 // The user agent ends up in request headers of proxied requests: printable ASCII only.
 const HEADER_SAFE = /^[\x20-\x7e]*$/;
 const MAX_USER_AGENT = 1024;
+// Logical pixels and a pixel ratio of a plausible phone, nothing that would make a page lay out absurdly.
+const SCREEN = /^(\d{3,4})x(\d{3,4})@(\d(?:\.\d{1,3})?)$/;
+
+export function checkScreen(value: unknown): value is string {
+  const match = typeof value === 'string' ? SCREEN.exec(value) : null;
+  if (!match) return false;
+  const [width, height, ratio] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  return width >= 240 && width <= 1600 && height >= 240 && height <= 3200 && ratio >= 1 && ratio <= 5;
+}
 
 export function cookieName(port: number): string {
   return `__sim_webview_${port}`;
@@ -45,10 +54,13 @@ export function allowedAppOrigins(appOrigin: string): string[] {
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
 export function checkSession(
-  raw: { userAgent: unknown; appOrigin: unknown; channels: unknown },
+  raw: { userAgent: unknown; appOrigin: unknown; channels: unknown; screen?: unknown },
   allowedOrigins: string[],
 ): Checked<ChannelConfig> {
-  const { userAgent, appOrigin, channels } = raw;
+  const { userAgent, appOrigin, channels, screen } = raw;
+  if (screen !== undefined && screen !== '' && !checkScreen(screen)) {
+    return { ok: false, error: 'screen: <width>x<height>@<pixel ratio> of a phone, e.g. 360x764@3' };
+  }
   if (typeof userAgent !== 'string' || userAgent.length > MAX_USER_AGENT || !HEADER_SAFE.test(userAgent)) {
     return { ok: false, error: 'ua: a user agent of printable ASCII characters, at most 1024' };
   }
@@ -58,7 +70,9 @@ export function checkSession(
   if (!Array.isArray(channels) || !channels.every((c): c is string => typeof c === 'string' && CHANNEL_NAME.test(c))) {
     return { ok: false, error: 'channels: comma-separated JavaScript identifiers' };
   }
-  return { ok: true, value: { userAgent, appOrigin, channels: [...new Set(channels)] } };
+  const value: ChannelConfig = { userAgent, appOrigin, channels: [...new Set(channels)] };
+  if (checkScreen(screen)) value.screen = screen;
+  return { ok: true, value };
 }
 
 export function readSession(req: IncomingMessage, port: number, allowedOrigins: string[]): ChannelConfig | null {
@@ -67,7 +81,7 @@ export function readSession(req: IncomingMessage, port: number, allowedOrigins: 
   try {
     const parsed = JSON.parse(decodeURIComponent(value)) as Record<string, unknown>;
     const checked = checkSession(
-      { userAgent: parsed.ua, appOrigin: parsed.app, channels: parsed.channels },
+      { userAgent: parsed.ua, appOrigin: parsed.app, channels: parsed.channels, screen: parsed.screen },
       allowedOrigins,
     );
     return checked.ok ? checked.value : null;
@@ -78,7 +92,12 @@ export function readSession(req: IncomingMessage, port: number, allowedOrigins: 
 
 export function sessionCookie(port: number, session: ChannelConfig): string {
   const value = encodeURIComponent(
-    JSON.stringify({ ua: session.userAgent, app: session.appOrigin, channels: session.channels }),
+    JSON.stringify({
+      ua: session.userAgent,
+      app: session.appOrigin,
+      channels: session.channels,
+      screen: session.screen,
+    }),
   );
   return `${cookieName(port)}=${value}; Path=/; HttpOnly; SameSite=None; Secure; Partitioned`;
 }

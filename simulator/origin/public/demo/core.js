@@ -150,6 +150,7 @@
     var links = el('nav', { class: 'card' }, [
       el('a', { href: '/', 'data-testid': 'link-home', text: 'Home' }),
       el('a', { href: '/second.html', 'data-testid': 'link-second', text: 'Second page' }),
+      el('a', { href: '/phone.html', 'data-testid': 'link-phone', text: 'What a page sees of the phone (width=750)' }),
       el('a', {
         href: 'http://' + otherHost + ':' + location.port + '/other.html',
         'data-testid': 'link-other-host',

@@ -3,7 +3,7 @@
 // the frame's window and from the trusted web origins, takes a page's address only where the browser's own
 // origin of the message agrees with it, and sends page calls only to the origin of that page.
 import type { WebViewStateType } from '../types';
-import { evalRequest, pageCommand, readToApp, type ToAppMessage } from '../wire';
+import { BRIDGE_MARK, evalRequest, pageCommand, readToApp, type ToAppMessage } from '../wire';
 
 export interface LaunchAddressOptions {
   /** Origin of the simulator's web server, e.g. "http://127.0.0.1:8601". */
@@ -15,6 +15,8 @@ export interface LaunchAddressOptions {
   /** Origin of the window that hosts the frame. */
   appOrigin: string;
   channels: string[];
+  /** The phone's screen as the page is to see it. */
+  screen?: { width: number; height: number; pixelRatio: number };
 }
 
 /** The address that opens `url` in the frame after telling the web server who the web view is. */
@@ -25,6 +27,10 @@ export function launchAddress(opts: LaunchAddressOptions): string {
   launch.searchParams.set('ua', opts.userAgent ?? '');
   launch.searchParams.set('app', opts.appOrigin);
   launch.searchParams.set('channels', opts.channels.join(','));
+  if (opts.screen) {
+    const { width, height, pixelRatio } = opts.screen;
+    launch.searchParams.set('screen', `${width}x${height}@${pixelRatio}`);
+  }
   launch.searchParams.set('to', to);
   return launch.href;
 }
@@ -76,6 +82,14 @@ export interface FrameState {
   url: string;
 }
 
+/** What the page shown reports of itself beyond its load states. */
+export type PageReport =
+  | { kind: 'history'; canGoBack: boolean }
+  /** The layout width its viewport tag asks for; 0 for the screen's width. */
+  | { kind: 'viewport'; width: number }
+  /** The address a navigation of the page is about to leave for. */
+  | { kind: 'leaving'; url: string };
+
 export interface FrameTransportOptions {
   getFrame(): HTMLIFrameElement | null;
   appOrigin: string;
@@ -108,10 +122,27 @@ function isolate(call: () => void): void {
   }
 }
 
+function pageReport(data: Record<string, unknown>): PageReport | null {
+  if (data.__bridge !== BRIDGE_MARK) return null;
+  if (data.kind === 'history' && typeof data.canGoBack === 'boolean') {
+    return { kind: 'history', canGoBack: data.canGoBack };
+  }
+  if (data.kind === 'viewport' && typeof data.width === 'number' && Number.isInteger(data.width) && data.width >= 0) {
+    return { kind: 'viewport', width: data.width };
+  }
+  if (data.kind === 'leaving' && typeof data.url === 'string') {
+    const protocol = originOf(data.url) === null ? '' : new URL(data.url).protocol;
+    // Only a web address: the app navigates the frame there itself, and a script address must never run.
+    if (protocol === 'http:' || protocol === 'https:') return { kind: 'leaving', url: data.url };
+  }
+  return null;
+}
+
 export class FrameTransport {
   private readonly opts: FrameTransportOptions;
   private readonly channelListeners = new Set<(channel: string, message: string) => void>();
   private readonly stateListeners = new Set<(state: FrameState) => void>();
+  private readonly reportListeners = new Set<(report: PageReport) => void>();
   private readonly pending = new Map<string, Pending>();
   private readonly idPrefix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}:`;
   private nextId = 0;
@@ -133,6 +164,11 @@ export class FrameTransport {
   onState(listener: (state: FrameState) => void): () => void {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);
+  }
+
+  onReport(listener: (report: PageReport) => void): () => void {
+    this.reportListeners.add(listener);
+    return () => this.reportListeners.delete(listener);
   }
 
   /** Resolves with the script's value as text (null for none); rejects on a page error or no answer. */
@@ -190,7 +226,15 @@ export class FrameTransport {
     const frameWindow = this.opts.getFrame()?.contentWindow;
     if (!frameWindow || event.source !== frameWindow) return;
     if (!this.opts.trustedOrigins.includes(event.origin)) return;
-    const data = readToApp(event.data);
+    // What the simulated web view alone needs to know of the page (the device web view knows it itself).
+    const raw: unknown = event.data;
+    const report = typeof raw === 'object' && raw !== null && '__bridge' in raw ? pageReport(raw) : null;
+    if (report) {
+      if (event.origin === this.pageOrigin)
+        for (const listener of [...this.reportListeners]) isolate(() => listener(report));
+      return;
+    }
+    const data = readToApp(raw);
     if (!data) return;
     switch (data.kind) {
       case 'channel': {

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { simHost } from '../../simkit/host';
+import { PHONE_MODELS } from '../../simkit/phones';
+import { readSimSetting } from '../../simkit/simSettings';
 import { maskBridgeText } from '../bridgeMask';
 import { registerSimAction } from '../../simkit/actions';
 import { FrameTransport, launchAddress, servedByWebOrigin } from './frameTransport';
@@ -20,10 +22,12 @@ import type {
 interface OverlayView {
   src: string | null;
   rect: Rect;
+  /** The layout width the page's viewport tag asks for; 0 for the screen's width. */
+  layoutWidth: number;
 }
 
 const ZERO: Rect = { left: 0, top: 0, width: 0, height: 0 };
-let view: OverlayView = { src: null, rect: ZERO };
+let view: OverlayView = { src: null, rect: ZERO, layoutWidth: 0 };
 let channels: JavascriptChannel[] = [];
 let lastUrl: string | null = null;
 let frame: HTMLIFrameElement | null = null;
@@ -60,26 +64,75 @@ transport.onChannel((name, message) => {
   }
 });
 
+// The frame's own history as far as the app can know it. Pages of the simulator's origin say whether they
+// have an earlier entry; a page without the channel script (another site, or one whose policy forbids the
+// script) says nothing, and the app then drives the frame itself.
+const frameHistory = {
+  /** Documents the frame loaded since the launch. */
+  loads: 0,
+  /** The page shown ran no channel script. */
+  silent: false,
+  canGoBack: false,
+  /** Where a page of ours last navigated out of the origin: what a silent page is reloaded from. */
+  leftFor: null as string | null,
+};
+
 // A page whose policy (a CSP sandbox, say) keeps even the channel script from running loads in the frame
 // without ever reporting itself: the bridge is dead there, and the console says why.
 let statesSinceFrameLoad = 0;
 function frameLoaded(): void {
+  frameHistory.loads += 1;
   const seen = statesSinceFrameLoad > 0;
   statesSinceFrameLoad = 0;
   if (seen) return;
   // The page's own messages may still be on their way when its frame reports the load.
   setTimeout(() => {
-    if (statesSinceFrameLoad === 0 && view.src !== null) simHost()?.consoleLine(SILENT_PAGE_LINE);
+    if (statesSinceFrameLoad === 0 && view.src !== null) {
+      frameHistory.silent = true;
+      simHost()?.consoleLine(SILENT_PAGE_LINE);
+    }
   }, 500);
 }
 
 transport.onState((state) => {
   // A page says startLoad as its first script runs, well before its frame's load event; its finishLoad may
   // come after that event.
-  if (state.type === 'startLoad') statesSinceFrameLoad += 1;
+  if (state.type === 'startLoad') {
+    statesSinceFrameLoad += 1;
+    frameHistory.silent = false;
+    if (view.layoutWidth !== 0) setView({ ...view, layoutWidth: 0 });
+  }
   lastUrl = state.url;
   for (const listener of [...stateListeners]) listener(state);
 });
+
+// A page may ask for any width; past this a phone's web view would not lay it out either.
+const MAX_LAYOUT_WIDTH = 1600;
+transport.onReport((report) => {
+  if (report.kind === 'history') frameHistory.canGoBack = report.canGoBack;
+  else if (report.kind === 'leaving') frameHistory.leftFor = report.url;
+  else {
+    const width = Math.min(report.width, MAX_LAYOUT_WIDTH);
+    if (width !== view.layoutWidth) setView({ ...view, layoutWidth: width });
+  }
+});
+
+/** Back as the device web view goes: within the frame's own entries, never out of the simulator. */
+function frameGoBack(): void {
+  if (frameHistory.silent) {
+    // Another site's page cannot be asked; the frame navigated last, so the tab's own back is the frame's.
+    if (frameHistory.loads > 1) window.history.back();
+    return;
+  }
+  if (frameHistory.canGoBack) transport.goBack();
+}
+
+function frameReload(): void {
+  if (!frameHistory.silent) return transport.reload();
+  const address = frameHistory.leftFor;
+  // Replacing the entry, as a reload does, so back still leads where it did.
+  if (address) frame?.contentWindow?.location.replace(address);
+}
 
 class SimController implements WebViewController {
   closed = false;
@@ -93,11 +146,11 @@ class SimController implements WebViewController {
   }
 
   async goBack(): Promise<void> {
-    if (!this.closed) transport.goBack();
+    if (!this.closed) frameGoBack();
   }
 
   async reload(): Promise<void> {
-    if (!this.closed) transport.reload();
+    if (!this.closed) frameReload();
   }
 
   onStateChanged(listener: (state: WebViewStateChanged) => void): () => void {
@@ -119,10 +172,17 @@ class SimController implements WebViewController {
 
 let shared: SimController | undefined;
 
+// The phone's screen class, read at launch like the rest of the phone's state.
+function screenMetrics(): { width: number; height: number; pixelRatio: number } {
+  return PHONE_MODELS[readSimSetting('screen').model];
+}
+
 function Scaffold(props: WebviewScaffoldProps): ReactElement {
   const holder = useRef<View>(null);
-  if (view.src === null) {
-    // Launched once, at the first layout; later builds only move the view.
+  useLayoutEffect(() => {
+    // Launched once, at the first layout (not while rendering, which would update the layer mid-render);
+    // later builds only move the view.
+    if (view.src !== null) return;
     channels = props.javascriptChannels;
     const target = new URL(props.url);
     setView({
@@ -132,10 +192,12 @@ function Scaffold(props: WebviewScaffoldProps): ReactElement {
         userAgent: props.userAgent,
         appOrigin: window.location.origin,
         channels: channels.map((c) => c.name),
+        screen: screenMetrics(),
       }),
       rect: ZERO,
+      layoutWidth: 0,
     });
-  }
+  });
   useLayoutEffect(() => {
     const node = holder.current as unknown as HTMLElement | null;
     if (!node) return;
@@ -160,10 +222,14 @@ function subscribeView(listener: () => void): () => void {
 }
 
 /** Drawn by the device root above the app. */
-export function WebViewLayer(): ReactElement | null {
+export function WebViewLayer({ hidden = false }: { hidden?: boolean }): ReactElement | null {
   const current = useSyncExternalStore(subscribeView, () => view);
   if (!current.src) return null;
   const { rect } = current;
+  // A page laid out wider than the screen (its viewport tag says width=750, say) is drawn scaled down to the
+  // screen's width, as a phone's web view does.
+  const layout = current.layoutWidth > rect.width && rect.width > 0 ? current.layoutWidth : rect.width;
+  const zoom = layout > 0 ? rect.width / layout : 1;
   return (
     <iframe
       ref={(node) => {
@@ -179,12 +245,14 @@ export function WebViewLayer(): ReactElement | null {
         position: 'absolute',
         left: rect.left,
         top: rect.top,
-        width: rect.width,
-        height: rect.height,
+        width: layout,
+        height: zoom > 0 ? rect.height / zoom : rect.height,
+        transform: zoom !== 1 ? `scale(${zoom})` : undefined,
+        transformOrigin: '0 0',
         border: 0,
         zIndex: 50,
         background: '#fff',
-        visibility: rect.width > 0 && rect.height > 0 ? 'visible' : 'hidden',
+        visibility: rect.width > 0 && rect.height > 0 && !hidden ? 'visible' : 'hidden',
       }}
     />
   );
