@@ -2,22 +2,45 @@ import { flushSync } from 'react-dom';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ChromeState, SimHost } from '../../src/platform/simkit/host';
 import { callSimAction } from '../../src/platform/simkit/actions';
+import { PHONE_MODELS, phoneScale } from '../../src/platform/simkit/phones';
 import { readSimSetting, writeSimSetting } from '../../src/platform/simkit/simSettings';
-import { scenarioRunner, setScenarioStatus } from '../panel/sections/ScenarioSection';
+import {
+  scenarioRunner,
+  scenarioStatus,
+  setScenarioStatus,
+  useScenarioStatus,
+} from '../panel/sections/ScenarioSection';
+import { useSimSetting } from '../panel/kit';
 import type { ApplyOutcome } from '../scenarios/apply';
 import type { Scenario } from '../scenarios/format';
 import { applyScenario, scenarioDeps, type BootPlan } from './boot';
 import { installAutomation } from './automation';
 import { addConsoleLine, readHistory } from './boundedHistory';
 import { emitBridgeEvent } from './bridgeEvents';
-import { DeviceFrame, type Phase } from './DeviceFrame';
+import { DeviceFrame, type Phase, type PhoneNotice } from './DeviceFrame';
 import { DevicePanel } from './DevicePanel';
 import { freshInstall } from './freshInstall';
+import { claimPhone } from './phoneClaim';
+import { LanguageContext } from './texts';
 
 const CONSOLE_KEY = 'sim-console-lines';
+// The page's padding around the phone and the panel's narrowest width beside it.
+const PAGE_PADDING = 20;
+const PANEL_MIN_WIDTH = 320;
+const GAP = 24;
 
 function loadLines(): string[] {
   return readHistory(sessionStorage, CONSOLE_KEY).filter((line): line is string => typeof line === 'string');
+}
+
+function useWindowSize(): { width: number; height: number } {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const update = (): void => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return size;
 }
 
 /** The simulator page: the phone and its panel, and the host object the app's frame reports to. */
@@ -28,12 +51,35 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
   const [lines, setLines] = useState<string[]>(loadLines);
   const [chrome, setChrome] = useState<ChromeState | null>(null);
   const [background, setBackground] = useState(false);
+  const [systemScreen, setSystemScreen] = useState(false);
   const [platform, setPlatform] = useState(() => readSimSetting('device').platform);
   const [offsetMs, setOffsetMs] = useState(() => readSimSetting('clock').offsetMs);
+  const [screen, changeScreen] = useSimSetting('screen');
+  const [panel, changePanel] = useSimSetting('panel');
+  const [dismissed, setDismissed] = useState<object | null>(null);
+  const scenario = useScenarioStatus();
   const frame = useRef<HTMLIFrameElement>(null);
   const linesNow = useRef(lines);
   linesNow.current = lines;
-  const appWindow = (): Window | null => (phase.kind === 'running' ? (frame.current?.contentWindow ?? null) : null);
+  const phaseKind = useRef(phase.kind);
+  phaseKind.current = phase.kind;
+  const appWindow = (): Window | null =>
+    phaseKind.current === 'running' ? (frame.current?.contentWindow ?? null) : null;
+  const windowSize = useWindowSize();
+  const model = PHONE_MODELS[screen.model];
+  const scale = phoneScale(screen.zoom, model, {
+    width: Math.max(200, windowSize.width - 2 * PAGE_PADDING - GAP - PANEL_MIN_WIDTH),
+    height: windowSize.height - 2 * PAGE_PADDING,
+  });
+
+  const setLifecycle = (state: 'paused' | 'resumed'): void => {
+    setBackground(state === 'paused');
+    const app = appWindow();
+    callSimAction(app, 'device.homeScreen', state === 'paused');
+    callSimAction(app, 'lifecycle.set', state);
+  };
+  const latest = useRef({ setLifecycle });
+  latest.current.setLifecycle = setLifecycle;
 
   useEffect(() => {
     const host: SimHost = {
@@ -42,6 +88,8 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
       startupFailed: (reason) => setPhase({ kind: 'failed', reason }),
       chromeChanged: (state) => setChrome(state),
       bridgeEvent: emitBridgeEvent,
+      overlaysChanged: (overlays) => setSystemScreen(overlays.some((o) => o.system)),
+      bringAppToFront: () => latest.current.setLifecycle('resumed'),
     };
     (window as { __simHost?: SimHost }).__simHost = host;
     installAutomation(() => linesNow.current);
@@ -49,10 +97,19 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
 
   const relaunch = (): void => {
     setBackground(false);
+    setSystemScreen(false);
     setChrome(null);
     setPhase({ kind: 'running' });
     setLaunch((n) => n + 1);
   };
+
+  // One phone runs one app: a second tab of this browser takes the phone over and this one stops.
+  const claim = useRef<{ takeBack(): void } | null>(null);
+  useEffect(() => {
+    const phoneClaim = claimPhone(() => flushSync(() => setPhase({ kind: 'taken' })));
+    claim.current = phoneClaim;
+    return () => phoneClaim.close();
+  }, []);
 
   const clearConsole = (): void => {
     setLines([]);
@@ -62,12 +119,11 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
   const preparing = useRef(false);
   useEffect(() => {
     const deps = scenarioDeps();
-    const restart = (): void => {
+    const reread = (): void => {
       setPlatform(readSimSetting('device').platform);
       setOffsetMs(readSimSetting('clock').offsetMs);
       // The sections read their settings when they mount.
       setPanelGeneration((n) => n + 1);
-      relaunch();
     };
     const apply = (scenario: Scenario, withService: boolean): Promise<ApplyOutcome> =>
       applyScenario(withService ? scenario : { ...scenario, service: undefined }, deps);
@@ -75,7 +131,10 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
       // The app is stopped first (its frame removed at once), so that it writes nothing in between.
       flushSync(() => setPhase({ kind: 'preparing' }));
       const outcome = await apply(scenario, true);
-      restart();
+      reread();
+      // A phone set up halfway is not one to start the app on: the notice over it says what failed.
+      if (outcome.ok) relaunch();
+      else setPhase({ kind: 'held' });
       return outcome;
     };
     scenarioRunner.current = applyAndRestart;
@@ -85,60 +144,100 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
     scenarioRunner.current = (scenario) => apply(scenario, true);
     void boot
       .prepareDevice(apply)
-      .catch((error: unknown) => setScenarioStatus({ kind: 'failed', source: 'start', reason: String(error) }))
-      .finally(() => {
+      .then(
+        () => true,
+        (error: unknown) => {
+          setScenarioStatus({ kind: 'failed', source: 'start', reason: String(error) });
+          return false;
+        },
+      )
+      .then((prepared) => {
         scenarioRunner.current = applyAndRestart;
-        restart();
+        reread();
+        const outcome = scenarioStatus().kind;
+        if (!prepared || outcome === 'refused' || outcome === 'failed') setPhase({ kind: 'held' });
+        else relaunch();
       });
   }, [boot]);
 
-  const setLifecycle = (state: 'paused' | 'resumed'): void => {
-    setBackground(state === 'paused');
-    callSimAction(appWindow(), 'lifecycle.set', state);
-  };
+  const t = (zh: string, en: string): string => (panel.language === 'en' ? en : zh);
+  let notice: PhoneNotice | null = null;
+  if (dismissed !== scenario && (scenario.kind === 'refused' || scenario.kind === 'failed')) {
+    notice = {
+      title:
+        scenario.kind === 'refused'
+          ? t(`场景 ${scenario.source} 被拒绝，未应用任何内容`, `Scenario ${scenario.source} refused, nothing applied`)
+          : t(`场景 ${scenario.source} 应用失败`, `Scenario ${scenario.source} failed`),
+      lines: scenario.kind === 'refused' ? scenario.lines : [scenario.reason],
+      held: phase.kind === 'held',
+    };
+  }
 
   return (
-    <div className="shell">
-      <DeviceFrame
-        phase={phase}
-        launch={launch}
-        frame={frame}
-        platform={platform}
-        chrome={chrome}
-        background={background}
-        relaunch={relaunch}
-        foreground={() => setLifecycle('resumed')}
-      />
-      <DevicePanel
-        appWindow={appWindow}
-        generation={panelGeneration}
-        platform={platform}
-        setPlatform={(value) => {
-          setPlatform(value);
-          writeSimSetting('device', { platform: value });
-        }}
-        offsetMs={offsetMs}
-        setOffsetMs={(ms) => {
-          setOffsetMs(ms);
-          writeSimSetting('clock', { offsetMs: ms });
-        }}
-        background={background}
-        setLifecycle={setLifecycle}
-        back={() => callSimAction(appWindow(), 'system.back')}
-        relaunch={relaunch}
-        freshInstall={() => {
-          setPhase({ kind: 'ended', code: 0 });
-          void freshInstall()
-            .catch(() => undefined)
-            .then(() => {
-              clearConsole();
-              relaunch();
-            });
-        }}
-        chrome={chrome}
-        lines={lines}
-        clearConsole={clearConsole}
-      />
-    </div>
+    <LanguageContext.Provider value={panel.language}>
+      <div className="shell" lang={panel.language === 'en' ? 'en' : 'zh-CN'}>
+        <DeviceFrame
+          phase={phase}
+          launch={launch}
+          frame={frame}
+          platform={platform}
+          model={model}
+          scale={scale}
+          chrome={chrome}
+          background={background}
+          systemScreen={systemScreen}
+          notice={notice}
+          dismissNotice={() => setDismissed(scenario)}
+          relaunch={() => {
+            setDismissed(scenario);
+            relaunch();
+          }}
+          foreground={() => setLifecycle('resumed')}
+          takeBack={() => {
+            claim.current?.takeBack();
+            relaunch();
+          }}
+        />
+        <DevicePanel
+          appWindow={appWindow}
+          generation={panelGeneration}
+          platform={platform}
+          setPlatform={(value) => {
+            setPlatform(value);
+            writeSimSetting('device', { platform: value });
+          }}
+          offsetMs={offsetMs}
+          setOffsetMs={(ms) => {
+            setOffsetMs(ms);
+            writeSimSetting('clock', { offsetMs: ms });
+          }}
+          screen={screen}
+          changeScreen={changeScreen}
+          scale={scale}
+          panel={panel}
+          changePanel={changePanel}
+          background={background}
+          setLifecycle={setLifecycle}
+          back={() => {
+            callSimAction(appWindow(), 'system.back', background);
+          }}
+          relaunch={relaunch}
+          freshInstall={() => {
+            setPhase({ kind: 'ended', code: 0 });
+            void freshInstall()
+              .catch(() => undefined)
+              .then(() => {
+                clearConsole();
+                // The permission answers and the other things a fresh install forgets show as they are now.
+                setPanelGeneration((n) => n + 1);
+                relaunch();
+              });
+          }}
+          chrome={chrome}
+          lines={lines}
+          clearConsole={clearConsole}
+        />
+      </div>
+    </LanguageContext.Provider>
   );
 }

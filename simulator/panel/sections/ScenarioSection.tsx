@@ -27,6 +27,14 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+export function scenarioStatus(): ScenarioStatus {
+  return status;
+}
+
+export function useScenarioStatus(): ScenarioStatus {
+  return useSyncExternalStore(subscribe, () => status);
+}
+
 /** Set by the simulator page: stops the app, applies the scenario, starts the app again. */
 export const scenarioRunner: { current: ((scenario: Scenario) => Promise<ApplyOutcome>) | null } = { current: null };
 

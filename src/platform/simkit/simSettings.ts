@@ -1,6 +1,7 @@
 import type { DevicePlatform } from '../device/types';
 import type { PermissionStatus } from '../permissions/types';
 import { simHost } from './host';
+import { PHONE_MODEL_IDS, ZOOM_CHOICES } from './phones';
 
 // Settings of the simulated device that survive app restarts (kept by the browser, like the phone's own
 // state). Each simulated service owns one section; every section, its fields, their kinds and defaults are
@@ -55,6 +56,7 @@ export const PERMISSION_STATUS_VALUES = [
 export const PERMISSION_FAILURE_VALUES = ['none', 'status', 'request'] as const;
 export const GEOCODE_FAILURE_VALUES = ['none', 'lookup', 'province', 'city', 'district', 'formattedAddress'] as const;
 export const SCANNER_OUTCOME_VALUES = ['normal', 'permissionRefused', 'error'] as const;
+export const PANEL_LANGUAGES = ['zh', 'en'] as const;
 
 // A list of the app's own values must name every one of them: a value added to the app is then an error here.
 type Complete<List extends readonly string[], All extends string> = [Exclude<All, List[number]>] extends [never]
@@ -97,6 +99,17 @@ export const SIM_SETTINGS = {
   scanner: { outcome: choice(SCANNER_OUTCOME_VALUES, 'normal') },
   payments: { wechatInstalled: bool(true), wechatRegisterAnswer: bool(true), alipayInstalled: bool(true) },
   push: { registrationId: text('') },
+  /** The phone's screen class and how large the simulator page draws it. */
+  screen: { model: choice(PHONE_MODEL_IDS, 'android-medium'), zoom: choice(ZOOM_CHOICES, 'fit') },
+  /** The panel's own state: which of its groups are open, and its language. */
+  panel: {
+    deviceOpen: bool(true),
+    webviewOpen: bool(true),
+    servicesOpen: bool(true),
+    scenarioOpen: bool(true),
+    consoleOpen: bool(true),
+    language: choice(PANEL_LANGUAGES, 'zh'),
+  },
   /** The generation of the `--scenario` file last applied, so a reload does not apply it again. */
   startScenario: { generation: text('') },
   /** The phone's id at the web origin (its own service scenario and request log); made at its first load. */

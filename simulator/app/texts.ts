@@ -1,0 +1,13 @@
+import { createContext, useContext } from 'react';
+import type { SimSetting } from '../../src/platform/simkit/simSettings';
+
+// The simulator page speaks one language at a time: Chinese, the team's own, or English on request.
+export type PanelLanguage = SimSetting<'panel'>['language'];
+
+export const LanguageContext = createContext<PanelLanguage>('zh');
+
+/** The text in the page's language: `t('设备', 'Device')`. */
+export function useText(): (zh: string, en: string) => string {
+  const language = useContext(LanguageContext);
+  return (zh, en) => (language === 'en' ? en : zh);
+}
