@@ -69,7 +69,7 @@ describe('first-run consent', () => {
       await dialogAfterStart(sim);
       await sim.app.getByTestId('consent-refuse').click();
       await sim.page.getByTestId('app-ended').waitFor();
-      expect(await sim.page.getByTestId('app-ended').textContent()).toContain('exit status 0');
+      expect(await sim.page.getByTestId('app-ended').getAttribute('data-exit-status')).toBe('0');
       await sim.page.getByTestId('app-relaunch').click();
       await dialogAfterStart(sim);
     } finally {

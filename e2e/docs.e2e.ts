@@ -89,4 +89,37 @@ describe('screenshots of the documentation', () => {
       await sim.close();
     }
   });
+
+  it("the phone's own screens: the iOS status bar, the shade over the home screen, the app ended, a refusal, a second tab", async () => {
+    const sim = await openSim({ params: { consent: '1', platform: 'ios' } });
+    try {
+      const phone = sim.page.getByTestId('device-room');
+      await sim.app.getByTestId('h5-app-bar').waitFor({ timeout: 15000 });
+      await sim.web.getByTestId('section-scan').waitFor();
+      await shoot(phone, 'phone-ios');
+
+      await sim.page.getByTestId('panel-background').click();
+      await sim.page.getByTestId('push-deliver').click();
+      await sim.app.getByTestId('push-notification').waitFor();
+      await shoot(phone, 'home-shade');
+      await sim.app.getByTestId('push-notification').click();
+      await sim.page.getByTestId('home-screen').waitFor({ state: 'detached' });
+
+      await sim.page.getByTestId('panel-back').click();
+      await sim.page.getByTestId('app-ended').waitFor();
+      await shoot(phone, 'app-ended');
+
+      await sim.page.goto(`${sim.appOrigin}/?scenario=no-such-scenario`);
+      await sim.page.getByTestId('phone-notice').waitFor();
+      await shoot(phone, 'scenario-refused');
+      await sim.page.getByTestId('phone-notice-dismiss').click();
+
+      const second = await sim.context.newPage();
+      await second.goto(`${sim.appOrigin}/?consent=1`);
+      await sim.page.getByTestId('phone-taken').waitFor();
+      await shoot(phone, 'phone-taken');
+    } finally {
+      await sim.close();
+    }
+  });
 });

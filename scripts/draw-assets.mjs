@@ -15,8 +15,7 @@ const drawings = {
     c.fillStyle = 'rgba(255,255,255,0.08)'; for (let i = 0; i < 9; i++) { c.beginPath(); c.arc(w/2, h*0.42, 120 + i*70, 0, Math.PI*2); c.fill(); }
     c.fillStyle = '#fff'; c.beginPath(); c.arc(w/2, h*0.42, 130, 0, Math.PI*2); c.fill();
     c.fillStyle = '#eb3426'; c.font = 'bold 150px sans-serif'; c.textAlign = 'center'; c.textBaseline = 'middle'; c.fillText('澄', w/2, h*0.42 + 8);
-    c.fillStyle = '#fff'; c.font = 'bold 84px sans-serif'; c.fillText('澄屿', w/2, h*0.62);
-    c.font = '36px sans-serif'; c.fillStyle = 'rgba(255,255,255,0.8)'; c.fillText('built-in launch picture', w/2, h*0.68);`,
+    c.fillStyle = '#fff'; c.font = 'bold 84px "Noto Sans CJK SC", sans-serif'; c.fillText('澄屿', w/2, h*0.62);`,
   },
   'load_error_view.png': {
     w: 300,
@@ -45,7 +44,8 @@ const drawings = {
     type: 'image/png',
     draw: `
     const g = c.createLinearGradient(0, 0, w, h); g.addColorStop(0, '#ff6a4d'); g.addColorStop(1, '#eb3426');
-    c.fillStyle = g; c.beginPath(); c.moveTo(0,40); c.quadraticCurveTo(0,0,40,0); c.lineTo(w-40,0); c.quadraticCurveTo(w,0,w,40); c.lineTo(w,h); c.lineTo(0,h); c.closePath(); c.fill();
+    // Square corners: the dialog rounds its own, and a picture rounded more than it leaves white slivers.
+    c.fillStyle = g; c.fillRect(0, 0, w, h);
     c.fillStyle = 'rgba(255,255,255,0.9)'; c.beginPath(); c.moveTo(w-150, 60); c.lineTo(w-110, 200); c.lineTo(w-190, 200); c.closePath(); c.fill();
     c.beginPath(); c.arc(w-150, 210, 34, 0, Math.PI); c.fill();
     c.fillStyle = '#fff'; c.font = 'bold 56px sans-serif'; c.fillText('发现新版本', 40, 130); c.font = '28px sans-serif'; c.fillText('NEW VERSION', 44, 180);`,

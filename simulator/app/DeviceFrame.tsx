@@ -53,9 +53,17 @@ function AppIcon({ testId, onOpen, label }: { testId: string; onOpen(): void; la
 }
 
 /** The phone's own home screen: wallpaper, the app's icon, and what the phone has to say on top. */
-function HomeScreen({ testId, children }: { testId: string; children: ReactNode }): ReactElement {
+function HomeScreen({
+  testId,
+  exitStatus,
+  children,
+}: {
+  testId: string;
+  exitStatus?: number;
+  children: ReactNode;
+}): ReactElement {
   return (
-    <div className="home" data-testid={testId}>
+    <div className="home" data-testid={testId} data-exit-status={exitStatus}>
       {children}
     </div>
   );
@@ -99,7 +107,7 @@ export function DeviceFrame(props: DeviceFrameProps): ReactElement {
               </div>
             </HomeScreen>
           ) : phase.kind === 'ended' ? (
-            <HomeScreen testId="app-ended">
+            <HomeScreen testId="app-ended" exitStatus={phase.code}>
               <div className="phone-toast">
                 {t(`澄屿已退出（退出状态 ${phase.code}）`, `澄屿 has ended (exit status ${phase.code})`)}
               </div>

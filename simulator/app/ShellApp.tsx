@@ -38,6 +38,8 @@ function useWindowSize(): { width: number; height: number } {
   useEffect(() => {
     const update = (): void => setSize({ width: window.innerWidth, height: window.innerHeight });
     window.addEventListener('resize', update);
+    // The window may have changed between the first render and this effect.
+    update();
     return () => window.removeEventListener('resize', update);
   }, []);
   return size;

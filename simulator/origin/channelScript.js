@@ -1,7 +1,7 @@
 // Runs as the first script of every HTML page the origin serves, before the page's own scripts, so the
 // page meets the same world as inside the app's web view: the app's user agent and one object per channel.
 // The server replaces __SIM_CONFIG__ with { userAgent, appOrigin, channels, screen } of the web view that asked.
-/* global __SIM_CONFIG__, trustedTypes, Touch, TouchEvent, MutationObserver */
+/* global __SIM_CONFIG__, trustedTypes, Touch, TouchEvent, MutationObserver, performance */
 (function (config) {
   'use strict';
   var appWindow = window.parent;
@@ -234,14 +234,25 @@
 
   if (framed) emulatePhone(config.screen);
 
-  // What the device web view's "can go back" says: an earlier entry of this frame, not of the whole tab.
-  function sendHistory() {
+  // What the device web view's "can go back" needs: an earlier entry of this frame (of this origin; the app
+  // counts the others), and how this document came (a new entry, a reload, back or forward).
+  function sendHistory(load) {
     var nav = window.navigation;
-    send({ kind: 'history', canGoBack: !!(nav && nav.canGoBack) });
+    var report = { kind: 'history', canGoBack: !!(nav && nav.canGoBack) };
+    if (load) report.load = load;
+    send(report);
+  }
+  // A replacement adds no entry: "reload" stands for both.
+  var ACTIVATIONS = { push: 'navigate', replace: 'reload', reload: 'reload', traverse: 'back_forward' };
+  function loadType() {
+    var activation = window.navigation && window.navigation.activation;
+    if (activation && ACTIVATIONS[activation.navigationType]) return ACTIVATIONS[activation.navigationType];
+    var entry = performance.getEntriesByType && performance.getEntriesByType('navigation')[0];
+    return entry && typeof entry.type === 'string' ? entry.type : 'navigate';
   }
 
   send({ kind: 'state', type: 'startLoad', url: location.href });
-  sendHistory();
+  sendHistory(loadType());
   window.addEventListener('load', function () {
     send({ kind: 'state', type: 'finishLoad', url: location.href });
   });
@@ -249,11 +260,13 @@
   window.addEventListener('pageshow', function (event) {
     if (!event.persisted) return;
     send({ kind: 'state', type: 'startLoad', url: location.href });
-    sendHistory();
+    sendHistory('back_forward');
     send({ kind: 'state', type: 'finishLoad', url: location.href });
   });
   if (window.navigation) {
-    window.navigation.addEventListener('currententrychange', sendHistory);
+    window.navigation.addEventListener('currententrychange', function () {
+      sendHistory();
+    });
     // Where a link leads out of the simulator's origin, the page there runs no channel script: the app
     // remembers the address so that its refresh can still reload that page.
     window.navigation.addEventListener('navigate', function (event) {

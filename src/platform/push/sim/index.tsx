@@ -124,7 +124,14 @@ export function createPushSim(deps: PushSimDeps = {}): PushSim {
     };
     closeShade = showOverlay(
       'push-shade',
-      () => <Shade notifications={shown} onOpen={(id) => sim.open(id)} onClose={collapse} />,
+      () => (
+        <Shade
+          notifications={shown}
+          onOpen={(id) => sim.open(id)}
+          onClose={collapse}
+          topInset={devicePlatform() === 'ios' ? 50 : 28}
+        />
+      ),
       { back: collapse, system: true },
     );
   }
@@ -211,9 +218,11 @@ function Shade(props: {
   notifications: readonly ShownNotification[];
   onOpen: (id: number) => void;
   onClose: () => void;
+  /** Room for the status bar, which stays drawn above the shade. */
+  topInset: number;
 }): ReactElement {
   return (
-    <View style={styles.shade}>
+    <View style={[styles.shade, { paddingTop: props.topInset }]}>
       <View style={styles.header}>
         <Text style={styles.headerText}>通知</Text>
         <Pressable testID="push-shade-close" accessibilityRole="button" onPress={props.onClose}>
@@ -243,7 +252,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     backgroundColor: 'rgba(30,30,34,0.94)',
-    paddingTop: 28,
     paddingHorizontal: 10,
     paddingBottom: 12,
   },

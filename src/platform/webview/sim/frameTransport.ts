@@ -84,7 +84,8 @@ export interface FrameState {
 
 /** What the page shown reports of itself beyond its load states. */
 export type PageReport =
-  | { kind: 'history'; canGoBack: boolean }
+  /** `load` names how a new document came: a new entry, the same entry (a reload or a replacement), a step. */
+  | { kind: 'history'; canGoBack: boolean; load?: 'navigate' | 'reload' | 'back_forward' }
   /** The layout width its viewport tag asks for; 0 for the screen's width. */
   | { kind: 'viewport'; width: number }
   /** The address a navigation of the page is about to leave for. */
@@ -125,7 +126,9 @@ function isolate(call: () => void): void {
 function pageReport(data: Record<string, unknown>): PageReport | null {
   if (data.__bridge !== BRIDGE_MARK) return null;
   if (data.kind === 'history' && typeof data.canGoBack === 'boolean') {
-    return { kind: 'history', canGoBack: data.canGoBack };
+    const load =
+      data.load === 'navigate' || data.load === 'reload' || data.load === 'back_forward' ? data.load : undefined;
+    return load ? { kind: 'history', canGoBack: data.canGoBack, load } : { kind: 'history', canGoBack: data.canGoBack };
   }
   if (data.kind === 'viewport' && typeof data.width === 'number' && Number.isInteger(data.width) && data.width >= 0) {
     return { kind: 'viewport', width: data.width };

@@ -64,18 +64,26 @@ transport.onChannel((name, message) => {
   }
 });
 
-// The frame's own history as far as the app can know it. Pages of the simulator's origin say whether they
-// have an earlier entry; a page without the channel script (another site, or one whose policy forbids the
-// script) says nothing, and the app then drives the frame itself.
+// The frame's own history as far as the app can know it. A page of the simulator's origin says whether it
+// has an earlier entry of its own origin and how it came (a new entry, a reload, a step back); the app counts
+// the documents from there, across origins. A page without the channel script (another site, or one whose
+// policy forbids the script) says nothing: it counts as a new entry, and the app drives the frame itself.
 const frameHistory = {
   /** Documents the frame loaded since the launch. */
   loads: 0,
+  /** Entries of the frame before the one shown, counted by documents. */
+  depth: 0,
   /** The page shown ran no channel script. */
   silent: false,
-  canGoBack: false,
+  /** The page's own word: an earlier entry of its origin (same-document entries included). */
+  pageCanGoBack: false,
   /** Where a page of ours last navigated out of the origin: what a silent page is reloaded from. */
   leftFor: null as string | null,
 };
+
+function canGoBack(): boolean {
+  return frameHistory.depth > 0 || (!frameHistory.silent && frameHistory.pageCanGoBack);
+}
 
 // A page whose policy (a CSP sandbox, say) keeps even the channel script from running loads in the frame
 // without ever reporting itself: the bridge is dead there, and the console says why.
@@ -89,6 +97,7 @@ function frameLoaded(): void {
   setTimeout(() => {
     if (statesSinceFrameLoad === 0 && view.src !== null) {
       frameHistory.silent = true;
+      if (frameHistory.loads > 1) frameHistory.depth += 1;
       simHost()?.consoleLine(SILENT_PAGE_LINE);
     }
   }, 500);
@@ -109,8 +118,13 @@ transport.onState((state) => {
 // A page may ask for any width; past this a phone's web view would not lay it out either.
 const MAX_LAYOUT_WIDTH = 1600;
 transport.onReport((report) => {
-  if (report.kind === 'history') frameHistory.canGoBack = report.canGoBack;
-  else if (report.kind === 'leaving') frameHistory.leftFor = report.url;
+  if (report.kind === 'history') {
+    frameHistory.pageCanGoBack = report.canGoBack;
+    // The launch is the frame's first entry, whatever the page says of its own load.
+    if (report.load === 'navigate' && frameHistory.loads > 0) frameHistory.depth += 1;
+    // The app goes back only, never forward.
+    if (report.load === 'back_forward') frameHistory.depth = Math.max(0, frameHistory.depth - 1);
+  } else if (report.kind === 'leaving') frameHistory.leftFor = report.url;
   else {
     const width = Math.min(report.width, MAX_LAYOUT_WIDTH);
     if (width !== view.layoutWidth) setView({ ...view, layoutWidth: width });
@@ -119,12 +133,10 @@ transport.onReport((report) => {
 
 /** Back as the device web view goes: within the frame's own entries, never out of the simulator. */
 function frameGoBack(): void {
-  if (frameHistory.silent) {
-    // Another site's page cannot be asked; the frame navigated last, so the tab's own back is the frame's.
-    if (frameHistory.loads > 1) window.history.back();
-    return;
-  }
-  if (frameHistory.canGoBack) transport.goBack();
+  if (!canGoBack()) return;
+  // Another site's page cannot be asked; the frame navigated last, so the tab's own back is the frame's.
+  if (frameHistory.silent) window.history.back();
+  else transport.goBack();
 }
 
 function frameReload(): void {
