@@ -45,6 +45,8 @@ describe('a fresh install', () => {
           camera: 'undetermined',
           databases: expect.not.arrayContaining(['left-by-the-app']),
         });
+      // The panel shows the permissions unasked again, not the answers it had read before.
+      await expect.poll(() => sim.page.getByTestId('perm-camera').inputValue()).toBe('undetermined');
       // The phone itself stays as it was.
       expect(await sim.page.getByTestId('panel-platform').inputValue()).toBe('ios');
     } finally {

@@ -3,7 +3,7 @@ import type { ChromeState } from '../../src/platform/simkit/host';
 import { BEZEL, type PhoneModel } from '../../src/platform/simkit/phones';
 import type { SimSetting } from '../../src/platform/simkit/simSettings';
 import { StatusBar, type IconTone } from './StatusBar';
-import { useText } from './texts';
+import { useText } from '../panel/texts';
 
 export type Phase =
   | { kind: 'running' }

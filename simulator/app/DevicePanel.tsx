@@ -5,7 +5,7 @@ import { DEVICE_PLATFORMS, PANEL_LANGUAGES, type SimSetting } from '../../src/pl
 import { ClockOffset } from '../panel/ClockOffset';
 import { Choice, labelled } from '../panel/kit';
 import { panelSections, type PanelSection } from '../panel/sections';
-import { useText } from './texts';
+import { useText } from '../panel/texts';
 
 type DevicePlatform = SimSetting<'device'>['platform'];
 type PanelSetting = SimSetting<'panel'>;

@@ -21,7 +21,7 @@ import { DeviceFrame, type Phase, type PhoneNotice } from './DeviceFrame';
 import { DevicePanel } from './DevicePanel';
 import { freshInstall } from './freshInstall';
 import { claimPhone } from './phoneClaim';
-import { LanguageContext } from './texts';
+import { LanguageContext } from '../panel/texts';
 
 const CONSOLE_KEY = 'sim-console-lines';
 // The page's padding around the phone and the panel's narrowest width beside it.

@@ -104,6 +104,13 @@ describe('channel script injection', () => {
     expect(script).toContain('x\\u003c/script>\\u003cscript>alert(1)\\u003c/script>');
     expect(script).toContain('["openMap"]');
   });
+
+  it("hands the phone's screen to the channel script of every page of the web view", async () => {
+    const first = await call(`${base}/__sim/launch?app=${APP_ORIGIN}&channels=openMap&screen=412x915@2.625&to=/`);
+    const cookie = String(first.headers['set-cookie']).split(';')[0] ?? '';
+    const page = await call(`${base}/second.html`, { headers: { Cookie: cookie } });
+    expect(page.body).toContain('"screen":"412x915@2.625"');
+  });
 });
 
 describe('launch address', () => {
@@ -150,6 +157,8 @@ describe('launch address', () => {
     ['a protocol-relative target', `app=${APP_ORIGIN}&to=${encodeURIComponent('//evil.example/')}`],
     ['a user agent with a line break', `app=${APP_ORIGIN}&ua=a%0d%0aX-Evil:%201&to=/`],
     ['a user agent beyond ASCII', `app=${APP_ORIGIN}&ua=${encodeURIComponent('UA 澄屿')}&to=/`],
+    ['a screen of no phone', `app=${APP_ORIGIN}&screen=99999x1@3&to=/`],
+    ['a screen that is no size', `app=${APP_ORIGIN}&screen=${encodeURIComponent('360x764@3");alert(1)//')}&to=/`],
   ])('refuses %s', async (_name, query) => {
     const reply = await call(`${base}/__sim/launch?${query}`);
     expect(reply.status).toBe(400);

@@ -3,24 +3,26 @@ import type { LanguageAssetMode } from '../../../src/platform/packageInfo/sim/ap
 import { APP_OWN_VERSION } from '../../../src/platform/packageInfo/sim';
 import { Choice, Row, useSimSetting } from '../kit';
 import type { PanelSection } from './index';
+import { useText } from '../texts';
 
-const LANGUAGE_MODES: readonly (readonly [LanguageAssetMode, string])[] = [
-  ['bundle', '随应用打包的文件'],
-  ['missing', '缺失'],
-  ['null', '内容为 null'],
-  ['array', '顶层为数组'],
-  ['badJson', '不是 JSON'],
+const LANGUAGE_MODES: readonly (readonly [LanguageAssetMode, string, string])[] = [
+  ['bundle', '随应用打包的文件', 'the file bundled with the app'],
+  ['missing', '缺失', 'missing'],
+  ['null', '内容为 null', 'null'],
+  ['array', '顶层为数组', 'an array'],
+  ['badJson', '不是 JSON', 'not JSON'],
 ];
 
 // Both values are read by the app when it starts, so a change shows at the next start.
 export function AppInfoSection(): ReactElement {
+  const t = useText();
   const [setting, change] = useSimSetting('appInfo');
   return (
     <div>
-      <Row label="应用自身版本">
+      <Row label={t('应用自身版本', "The app's own version")}>
         <span data-testid="appinfo-own-version">{APP_OWN_VERSION}</span>
       </Row>
-      <Row label="安装版本" control>
+      <Row label={t('安装版本', 'Installed version')} control>
         <input
           data-testid="appinfo-version"
           placeholder={APP_OWN_VERSION}
@@ -32,10 +34,10 @@ export function AppInfoSection(): ReactElement {
         label="assets/language.json"
         testId="appinfo-language"
         value={setting.languageAsset}
-        options={LANGUAGE_MODES}
+        options={LANGUAGE_MODES.map(([mode, zh, en]) => [mode, t(zh, en)] as const)}
         onChange={(languageAsset) => change({ languageAsset })}
       />
-      <div style={{ fontSize: 12, color: '#777' }}>下次启动应用时生效</div>
+      <div style={{ fontSize: 12, color: '#777' }}>{t('下次启动应用时生效', 'takes effect at the next launch')}</div>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { clearDocuments, DOCUMENTS_PATH, sharedDocumentStorage } from '../../../
 import type { DocumentFile } from '../../../src/platform/documents/sim/storage';
 import { Row } from '../kit';
 import type { PanelSection } from './index';
+import { useText } from '../texts';
 
 const mono = { fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' as const };
 
@@ -16,6 +17,7 @@ function mimeOf(path: string): string {
 
 // The folder lives in this origin's IndexedDB, so the panel reads it directly, even while no app runs.
 export function DocumentsSection(): ReactElement {
+  const t = useText();
   const [files, setFiles] = useState<DocumentFile[]>([]);
   const [error, setError] = useState('');
   const [preview, setPreview] = useState<{ path: string; url: string } | null>(null);
@@ -63,23 +65,23 @@ export function DocumentsSection(): ReactElement {
       <div style={mono} data-testid="documents-path">
         {DOCUMENTS_PATH}
       </div>
-      {files.length === 0 && <div data-testid="documents-empty">（空）</div>}
+      {files.length === 0 && <div data-testid="documents-empty">{t('（空）', '(empty)')}</div>}
       {files.map((file) => (
         <Row key={file.path} label={null} testId="documents-file">
           <span style={mono}>
             {file.path.slice(DOCUMENTS_PATH.length + 1)} · {file.size} B
           </span>
           <button type="button" data-testid="documents-open" onClick={() => open(file.path)}>
-            打开
+            {t('打开', 'Open')}
           </button>
         </Row>
       ))}
       <Row label={null}>
         <button type="button" data-testid="documents-refresh" onClick={refresh}>
-          刷新
+          {t('刷新', 'Refresh')}
         </button>
         <button type="button" data-testid="documents-clear" onClick={clear}>
-          清空
+          {t('清空', 'Empty')}
         </button>
       </Row>
       {error && <div data-testid="documents-error">{error}</div>}

@@ -11,6 +11,7 @@ import {
 import { Choice, labelled, Row, Toggle, useSimSetting, Value } from '../kit';
 import type { PanelSection, PanelSectionProps } from './index';
 import { useAppSnapshot } from './useAppSnapshot';
+import { pick, useLanguage, useText } from '../texts';
 
 const GEOCODE_FAILURE_LABELS: Record<GeocodeFailure, string> = {
   none: '不出错',
@@ -21,10 +22,19 @@ const GEOCODE_FAILURE_LABELS: Record<GeocodeFailure, string> = {
   formattedAddress: '完整地址失败',
 };
 
-const GEOCODE_FAILURE_OPTIONS = labelled(GEOCODE_FAILURES, GEOCODE_FAILURE_LABELS);
+const GEOCODE_FAILURE_LABELS_EN: Record<GeocodeFailure, string> = {
+  none: 'no failure',
+  lookup: 'the whole lookup fails',
+  province: 'the province fails',
+  city: 'the city fails',
+  district: 'the district fails',
+  formattedAddress: 'the full address fails',
+};
 const numberInput = { width: 96 };
 
 export function LocationSection({ appWindow }: PanelSectionProps): ReactElement {
+  const t = useText();
+  const language = useLanguage();
   const gazetteer = bundledGazetteer();
   const [settings, store] = useSimSetting('location');
   // Coordinates are typed freely; only a well-formed number reaches the settings.
@@ -75,12 +85,12 @@ export function LocationSection({ appWindow }: PanelSectionProps): ReactElement 
   return (
     <div>
       <Toggle
-        label="定位服务"
+        label={t('定位服务', 'Location services')}
         testId="location-enabled"
         checked={settings.enabled}
         onChange={(enabled) => change({ enabled })}
       />
-      <Row label="设备位置" control>
+      <Row label={t('设备位置', 'Device position')} control>
         <select
           data-testid="location-preset"
           value={settings.preset}
@@ -91,12 +101,12 @@ export function LocationSection({ appWindow }: PanelSectionProps): ReactElement 
               {p.label}
             </option>
           ))}
-          <option value={CUSTOM_PRESET}>自定义坐标</option>
+          <option value={CUSTOM_PRESET}>{t('自定义坐标', 'custom coordinates')}</option>
         </select>
       </Row>
       <Row label={null}>
         <label>
-          纬度{' '}
+          {t('纬度', 'Latitude')}{' '}
           <input
             style={numberInput}
             data-testid="location-latitude"
@@ -105,7 +115,7 @@ export function LocationSection({ appWindow }: PanelSectionProps): ReactElement 
           />
         </label>
         <label>
-          经度{' '}
+          {t('经度', 'Longitude')}{' '}
           <input
             style={numberInput}
             data-testid="location-longitude"
@@ -114,47 +124,52 @@ export function LocationSection({ appWindow }: PanelSectionProps): ReactElement 
           />
         </label>
       </Row>
-      <Value testId="location-address">{place.fullAddress || '（地图数据范围之外，无地址）'}</Value>
+      <Value testId="location-address">
+        {place.fullAddress || t('（地图数据范围之外，无地址）', '(outside the map data, no address)')}
+      </Value>
       <Toggle
-        label="定位失败"
+        label={t('定位失败', 'Location fix fails')}
         testId="location-fix-fails"
         checked={settings.fixFails}
         onChange={(fixFails) => change({ fixFails })}
       />
-      <Row label="定位耗时（毫秒）" control>
+      <Row label={t('定位耗时（毫秒）', 'Fix delay (ms)')} control>
         {delay('fixDelayMs', 'location-fix-delay')}
       </Row>
       <Choice
-        label="逆地理编码"
+        label={t('逆地理编码', 'Reverse geocoding')}
         testId="location-geocode-failure"
         value={settings.geocodeFailure}
-        options={GEOCODE_FAILURE_OPTIONS}
+        options={labelled(GEOCODE_FAILURES, pick(language, GEOCODE_FAILURE_LABELS, GEOCODE_FAILURE_LABELS_EN))}
         onChange={(geocodeFailure) => change({ geocodeFailure })}
       />
-      <Row label="逆地理编码每步耗时（毫秒）" control>
+      <Row label={t('逆地理编码每步耗时（毫秒）', 'Geocoding delay per step (ms)')} control>
         {delay('geocodeDelayMs', 'location-geocode-delay')}
       </Row>
       <Toggle
-        label="关键字搜索失败"
+        label={t('关键字搜索失败', 'Keyword search fails')}
         testId="location-search-fails"
         checked={settings.searchFails}
         onChange={(searchFails) => change({ searchFails })}
       />
-      <Row label="搜索耗时（毫秒）" control>
+      <Row label={t('搜索耗时（毫秒）', 'Search delay (ms)')} control>
         {delay('searchDelayMs', 'location-search-delay')}
       </Row>
-      <Row label="地图 SDK">
+      <Row label={t('地图 SDK', 'Map SDK')}>
         <Value testId="location-sdk-setup" inline>
           {setup
-            ? `log=${String(setup.logEnabled ?? '未设置')} platform=${setup.platform ?? '未初始化'} key=${setup.keyHint ?? '无'}`
-            : '应用未运行'}
+            ? `log=${String(setup.logEnabled ?? t('未设置', 'not set'))} platform=${setup.platform ?? t('未初始化', 'not initialised')} key=${setup.keyHint ?? t('无', 'none')}`
+            : t('应用未运行', 'the app is not running')}
         </Value>
       </Row>
-      <Row label="地图视图">
+      <Row label={t('地图视图', 'Map view')}>
         <Value testId="location-map-view" inline>
           {view
-            ? `中心 ${view.center.latitude.toFixed(5)}, ${view.center.longitude.toFixed(5)} 级别 ${view.zoom} 标记 ${view.markers.length}`
-            : '未打开'}
+            ? t(
+                `中心 ${view.center.latitude.toFixed(5)}, ${view.center.longitude.toFixed(5)} 级别 ${view.zoom} 标记 ${view.markers.length}`,
+                `centre ${view.center.latitude.toFixed(5)}, ${view.center.longitude.toFixed(5)} zoom ${view.zoom} markers ${view.markers.length}`,
+              )
+            : t('未打开', 'not open')}
         </Value>
       </Row>
     </div>

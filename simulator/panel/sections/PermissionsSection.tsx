@@ -9,6 +9,7 @@ import {
 import type { PermissionStatus } from '../../../src/platform/permissions/types';
 import { Choice, labelled, useSimSetting } from '../kit';
 import type { PanelSection } from './index';
+import { pick, useLanguage } from '../texts';
 
 const STATUS_LABELS: Record<PermissionStatus, string> = {
   undetermined: '未询问',
@@ -24,29 +25,50 @@ const FAILURE_LABELS: Record<PermissionFailure, string> = {
   request: '请求权限出错',
 };
 
-const STATUS_OPTIONS = labelled(PERMISSION_STATUSES, STATUS_LABELS);
-const FAILURE_OPTIONS = labelled(PERMISSION_FAILURES, FAILURE_LABELS);
+const STATUS_LABELS_EN: Record<PermissionStatus, string> = {
+  undetermined: 'not asked',
+  granted: 'granted',
+  denied: 'denied',
+  restricted: 'restricted',
+  permanentlyDenied: 'permanently denied',
+};
+
+const FAILURE_LABELS_EN: Record<PermissionFailure, string> = {
+  none: 'no failure',
+  status: 'status query fails',
+  request: 'request fails',
+};
+
+const NAMES_EN: Record<(typeof PERMISSION_NAMES)[number], string> = {
+  storage: 'Storage',
+  camera: 'Camera',
+  location: 'Location',
+};
 
 // The app answers dialogs in its own frame; the storage event brings those answers here.
 export function PermissionsSection(): ReactElement {
   const [settings, change] = useSimSetting('permissions');
+  const language = useLanguage();
+  const names = pick(language, PERMISSION_LABELS, NAMES_EN);
+  const statusOptions = labelled(PERMISSION_STATUSES, pick(language, STATUS_LABELS, STATUS_LABELS_EN));
+  const failureOptions = labelled(PERMISSION_FAILURES, pick(language, FAILURE_LABELS, FAILURE_LABELS_EN));
   return (
     <div>
       {PERMISSION_NAMES.map((name) => (
         <Choice
           key={name}
-          label={PERMISSION_LABELS[name]}
+          label={names[name]}
           testId={`perm-${name}`}
           value={settings[name]}
-          options={STATUS_OPTIONS}
+          options={statusOptions}
           onChange={(status) => change({ [name]: status })}
         />
       ))}
       <Choice
-        label="故障"
+        label={language === 'en' ? 'Failure' : '故障'}
         testId="perm-failure"
         value={settings.failure}
-        options={FAILURE_OPTIONS}
+        options={failureOptions}
         onChange={(failure) => change({ failure })}
       />
     </div>

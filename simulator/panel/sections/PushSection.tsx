@@ -3,54 +3,64 @@ import { callSimAction } from '../../../src/platform/simkit/actions';
 import { Row, Value } from '../kit';
 import type { PanelSection, PanelSectionProps } from './index';
 import { useAppSnapshot } from './useAppSnapshot';
+import { useText } from '../texts';
 
 export function PushSection({ appWindow }: PanelSectionProps): ReactElement {
+  const t = useText();
   const push = useAppSnapshot(appWindow, 'push.snapshot');
   const [title, setTitle] = useState('澄屿');
   const [text, setText] = useState('您有一条新消息');
   const [note, setNote] = useState('');
   const act = (done: unknown): void => {
-    setNote(done === undefined ? '应用未运行' : done === false ? '没有可打开的通知' : '');
+    setNote(
+      done === undefined
+        ? t('应用未运行', 'the app is not running')
+        : done === false
+          ? t('没有可打开的通知', 'no notification to open')
+          : '',
+    );
   };
   const setup = push?.setup;
   const authority = push?.authority;
   return (
     <div>
-      <div>设置</div>
+      <div>{t('设置', 'Set-up')}</div>
       <Value testId="push-setup">
         {setup
           ? `appKey=${setup.appKey} channel=${setup.channel} production=${setup.production} debug=${setup.debug}`
-          : '未设置'}
+          : t('未设置', 'not set')}
       </Value>
-      <div>通知权限（iOS）</div>
+      <div>{t('通知权限（iOS）', 'Notification authority (iOS)')}</div>
       <Value testId="push-authority">
-        {authority ? `sound=${authority.sound} alert=${authority.alert} badge=${authority.badge}` : '未申请'}
+        {authority
+          ? `sound=${authority.sound} alert=${authority.alert} badge=${authority.badge}`
+          : t('未申请', 'not asked')}
       </Value>
-      <Row label="注册 ID">
+      <Row label={t('注册 ID', 'Registration id')}>
         <Value testId="push-registration-id" inline>
-          {push?.registrationId ?? '未获取'}
+          {push?.registrationId ?? t('未获取', 'not fetched')}
         </Value>
       </Row>
-      <Row label="别名">
+      <Row label={t('别名', 'Alias')}>
         <Value testId="push-alias" inline>
-          {push?.alias ?? '未设置'}
+          {push?.alias ?? t('未设置', 'not set')}
         </Value>
       </Row>
-      <Row label="事件处理">
+      <Row label={t('事件处理', 'Event handlers')}>
         <Value testId="push-handlers" inline>
-          {push ? push.handlers.join(', ') || '无' : ''}
+          {push ? push.handlers.join(', ') || t('无', 'none') : ''}
         </Value>
       </Row>
       <Row label={null}>
         <input
           data-testid="push-title"
-          placeholder="标题"
+          placeholder={t('标题', 'title')}
           value={title}
           onChange={(e) => setTitle(e.currentTarget.value)}
         />
         <input
           data-testid="push-text"
-          placeholder="内容"
+          placeholder={t('内容', 'text')}
           value={text}
           onChange={(e) => setText(e.currentTarget.value)}
         />
@@ -61,20 +71,25 @@ export function PushSection({ appWindow }: PanelSectionProps): ReactElement {
           data-testid="push-deliver"
           onClick={() => act(callSimAction(appWindow(), 'push.deliver', title, text))}
         >
-          推送通知
+          {t('推送通知', 'Deliver')}
         </button>
         <button type="button" data-testid="push-open" onClick={() => act(callSimAction(appWindow(), 'push.open'))}>
-          打开最新通知
+          {t('打开最新通知', 'Open the newest')}
         </button>
         <button
           type="button"
           data-testid="push-show-shade"
           onClick={() => act(callSimAction(appWindow(), 'push.showShade'))}
         >
-          下拉通知栏
+          {t('下拉通知栏', 'Pull down the shade')}
         </button>
       </Row>
-      <div data-testid="push-shown">通知栏：{push ? push.notifications.length : 0} 条</div>
+      <div data-testid="push-shown">
+        {t(
+          `通知栏：${push ? push.notifications.length : 0} 条`,
+          `In the shade: ${push ? push.notifications.length : 0}`,
+        )}
+      </div>
       {note && <div data-testid="push-note">{note}</div>}
     </div>
   );

@@ -123,7 +123,8 @@ function isolate(call: () => void): void {
   }
 }
 
-function pageReport(data: Record<string, unknown>): PageReport | null {
+/** A report of the page, or null for anything malformed (the page is not to be trusted with its shape). */
+export function pageReport(data: Record<string, unknown>): PageReport | null {
   if (data.__bridge !== BRIDGE_MARK) return null;
   if (data.kind === 'history' && typeof data.canGoBack === 'boolean') {
     const load =

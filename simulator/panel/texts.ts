@@ -11,3 +11,16 @@ export function useText(): (zh: string, en: string) => string {
   const language = useContext(LanguageContext);
   return (zh, en) => (language === 'en' ? en : zh);
 }
+
+export function useLanguage(): PanelLanguage {
+  return useContext(LanguageContext);
+}
+
+/** A label table in both languages, as the page's language picks it. */
+export function pick<T extends string>(
+  language: PanelLanguage,
+  zh: Record<T, string>,
+  en: Record<T, string>,
+): Record<T, string> {
+  return language === 'en' ? en : zh;
+}

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { pageReport } from './frameTransport';
+
+describe("a page's reports about itself", () => {
+  it.each([
+    [
+      { kind: 'history', canGoBack: true, load: 'navigate' },
+      { kind: 'history', canGoBack: true, load: 'navigate' },
+    ],
+    [
+      { kind: 'history', canGoBack: false, load: 'prerender' },
+      { kind: 'history', canGoBack: false },
+    ],
+    [{ kind: 'history', canGoBack: 'yes' }, null],
+    [
+      { kind: 'viewport', width: 750 },
+      { kind: 'viewport', width: 750 },
+    ],
+    [{ kind: 'viewport', width: -1 }, null],
+    [{ kind: 'viewport', width: 7.5 }, null],
+    [
+      { kind: 'leaving', url: 'https://m.example/pay?x=1' },
+      { kind: 'leaving', url: 'https://m.example/pay?x=1' },
+    ],
+    // The app navigates the frame to this address itself: never a script or a local file.
+    [{ kind: 'leaving', url: 'javascript:alert(1)' }, null],
+    [{ kind: 'leaving', url: 'file:///etc/passwd' }, null],
+    [{ kind: 'leaving', url: 'not an address' }, null],
+    // Only the app's own envelopes count.
+    [{ kind: 'viewport', width: 750, __bridge: 2 }, null],
+  ])('%j is taken as %j', (data, expected) => {
+    expect(pageReport({ __bridge: 1, ...data })).toEqual(expected);
+  });
+});
