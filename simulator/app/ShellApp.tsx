@@ -221,7 +221,7 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
           background={background}
           setLifecycle={setLifecycle}
           back={() => {
-            callSimAction(appWindow(), 'system.back', background);
+            callSimAction(appWindow(), 'system.back');
           }}
           relaunch={relaunch}
           freshInstall={() => {

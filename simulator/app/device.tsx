@@ -4,7 +4,7 @@ import { main } from '../../src/main';
 import { WidgetsBinding } from '../../src/toolkit/binding';
 import { ToastLayer, drawToastsAtRoot } from '../../src/toolkit/toast';
 import { WebViewLayer } from '../../src/platform/webview/sim';
-import { registerSimAction } from '../../src/platform/simkit/actions';
+import { homeScreenShown, onHomeScreenChange } from '../../src/platform/simkit/homeScreen';
 import { simHost } from '../../src/platform/simkit/host';
 import { currentOverlays, onOverlaysChange, useDeviceOverlays } from '../../src/platform/simkit/overlays';
 import { installSimPlatform } from './simPlatform';
@@ -18,20 +18,8 @@ const root = createRoot(container);
 
 // While the home screen covers the app, this frame shows only the phone's own screens (the shade), which
 // the shell then lays above its home screen.
-let homeScreen = false;
-const homeListeners = new Set<() => void>();
-registerSimAction('device.homeScreen', (shown: boolean) => {
-  homeScreen = shown;
-  for (const listener of [...homeListeners]) listener();
-});
 function useHomeScreen(): boolean {
-  return useSyncExternalStore(
-    (listener) => {
-      homeListeners.add(listener);
-      return () => homeListeners.delete(listener);
-    },
-    () => homeScreen,
-  );
+  return useSyncExternalStore(onHomeScreenChange, homeScreenShown);
 }
 
 onOverlaysChange(() => simHost()?.overlaysChanged?.(currentOverlays().map(({ name, system }) => ({ name, system }))));

@@ -29,7 +29,7 @@ export interface SimActions {
   /** The home screen covers the app (shown) or not; only the phone's own screens stay above it. */
   'device.homeScreen': (shown: boolean) => void;
   /** Where the key went: the name of the screen that took it, "app", or "none". */
-  'system.back': (onHomeScreen: boolean) => string;
+  'system.back': () => string;
   'documents.list': () => Promise<{ path: string; size: number }[]>;
   /** Runs a script in the page shown, outside the bridge's log: its value as text, or null. */
   'webview.runInPage': (script: string) => Promise<string | null>;

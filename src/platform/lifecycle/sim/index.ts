@@ -1,4 +1,5 @@
 import { registerSimAction } from '../../simkit/actions';
+import { homeScreenShown, registerHomeScreenAction } from '../../simkit/homeScreen';
 import { currentOverlays, systemBackTarget } from '../../simkit/overlays';
 import { FakeLifecycle } from '../fake';
 import type { AppLifecycleState } from '../types';
@@ -10,11 +11,12 @@ export class SimLifecycle extends FakeLifecycle {
   constructor() {
     super();
     registerSimAction('lifecycle.set', (state: AppLifecycleState) => this.set(state));
-    registerSimAction('system.back', (onHomeScreen: boolean) => this.systemBack(onHomeScreen));
+    registerSimAction('system.back', () => this.systemBack());
+    registerHomeScreenAction();
   }
 
   /** The phone's back key: a system screen on top takes it first; on the home screen the app never sees it. */
-  systemBack(onHomeScreen: boolean): string {
+  systemBack(onHomeScreen = homeScreenShown()): string {
     const target = systemBackTarget(currentOverlays(), !onHomeScreen);
     if (target.kind === 'overlay') {
       target.overlay.back();
