@@ -120,7 +120,7 @@ describe('system back goes where a phone sends it', () => {
 });
 
 describe("the web view's own back", () => {
-  it('back on the first page stays in the simulator; after a link to another host it returns', async () => {
+  it('back on the first page stays in the simulator; back and refresh work after another host and on a page without the channel script', async () => {
     const sim = await openSim({ params: { consent: '1' } });
     try {
       await webAppShown(sim);
@@ -134,6 +134,31 @@ describe("the web view's own back", () => {
       expect(sim.page.url()).toBe(address);
       expect(await sim.web.locator('body').getAttribute('data-page')).toBe('home');
       expect(await sim.app.getByTestId('h5-app-bar').count()).toBe(1);
+
+      // A picture runs no script: the simulator drives the frame itself.
+      await sim.web.locator('html').evaluate(() => location.assign('/launch/spring.jpg'));
+      await sim.web.locator('img').waitFor();
+      await sim.waitForLine(/ran no channel script/);
+      const frame = sim.app.getByTestId('app-webview');
+      await frame.evaluate((element) => {
+        const counted = element as HTMLIFrameElement & { loads?: number };
+        counted.loads = 0;
+        element.addEventListener('load', () => (counted.loads = (counted.loads ?? 0) + 1));
+      });
+      await sim.app.getByTestId('h5-refresh').click();
+      await expect.poll(() => frame.evaluate((element) => (element as { loads?: number }).loads)).toBe(1);
+      await sim.web.locator('img').waitFor();
+      // Once the simulator has taken the reloaded picture for what it is (a page without the script).
+      await expect
+        .poll(async () => (await sim.consoleLines()).filter((line) => line.includes('ran no channel script')).length)
+        .toBe(2);
+      await sim.app.getByTestId('h5-back').click();
+      await sim.web.locator('body[data-page=home]').waitFor();
+      // The reload replaced the picture's entry: the first page is first again.
+      await sim.app.getByTestId('h5-back').click();
+      await sim.page.waitForTimeout(500);
+      expect(sim.page.url()).toBe(address);
+      expect(await sim.web.locator('body').getAttribute('data-page')).toBe('home');
     } finally {
       await sim.close();
     }

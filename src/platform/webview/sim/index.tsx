@@ -79,6 +79,8 @@ const frameHistory = {
   pageCanGoBack: false,
   /** Where a page of ours last navigated out of the origin: what a silent page is reloaded from. */
   leftFor: null as string | null,
+  /** The next silent document replaces the one shown (the app reloaded it): no new entry. */
+  replacing: false,
 };
 
 function canGoBack(): boolean {
@@ -97,7 +99,8 @@ function frameLoaded(): void {
   setTimeout(() => {
     if (statesSinceFrameLoad === 0 && view.src !== null) {
       frameHistory.silent = true;
-      if (frameHistory.loads > 1) frameHistory.depth += 1;
+      if (frameHistory.loads > 1 && !frameHistory.replacing) frameHistory.depth += 1;
+      frameHistory.replacing = false;
       simHost()?.consoleLine(SILENT_PAGE_LINE);
     }
   }, 500);
@@ -143,7 +146,9 @@ function frameReload(): void {
   if (!frameHistory.silent) return transport.reload();
   const address = frameHistory.leftFor;
   // Replacing the entry, as a reload does, so back still leads where it did.
-  if (address) frame?.contentWindow?.location.replace(address);
+  if (!address) return;
+  frameHistory.replacing = true;
+  frame?.contentWindow?.location.replace(address);
 }
 
 class SimController implements WebViewController {
