@@ -24,6 +24,7 @@ const SECTION_TITLES_EN: Record<string, string> = {
   permissions: 'Permissions',
   appInfo: 'App info',
   inspector: 'Bridge inspector',
+  bridgeTools: 'Bridge tools',
   scanner: 'Scanner',
   payments: 'Payments',
   push: 'Push',
@@ -37,7 +38,7 @@ const SECTION_TITLES_EN: Record<string, string> = {
 type GroupId = 'device' | 'webview' | 'services' | 'scenario' | 'console';
 const GROUPS: readonly { id: GroupId; zh: string; en: string; sections: readonly string[] }[] = [
   { id: 'device', zh: '设备', en: 'Device', sections: ['permissions', 'appInfo'] },
-  { id: 'webview', zh: '网页与桥接', en: 'Web view and bridge', sections: ['inspector'] },
+  { id: 'webview', zh: '网页与桥接', en: 'Web view and bridge', sections: ['inspector', 'bridgeTools'] },
   {
     id: 'services',
     zh: '服务',
@@ -141,7 +142,10 @@ export function DevicePanel(props: DevicePanelProps): ReactElement {
   };
   const sectionsOf = (id: GroupId): PanelSection[] => {
     const names = GROUPS.find((g) => g.id === id)?.sections ?? [];
-    return names.flatMap((name) => panelSections.filter((s) => s.id === name));
+    const named = names.flatMap((name) => panelSections.filter((s) => s.id === name));
+    // A section no group names yet still shows, among the services.
+    const grouped = new Set(GROUPS.flatMap((g) => g.sections));
+    return id === 'services' ? [...named, ...panelSections.filter((s) => !grouped.has(s.id))] : named;
   };
 
   const deviceControls = (
