@@ -120,8 +120,10 @@ function isBrowser(target: Browser | BrowserContext): target is Browser {
 
 /**
  * A new phone showing the simulator: a new browser context when given a browser (Playwright's `browser`
- * fixture, or `chromium.launch()`), else a new page of the given context. The presets are the phone's
- * first launch; a reload of the page keeps what the app stored.
+ * fixture, or `chromium.launch()`). A browser context is one phone (its storage is the phone's), so given a
+ * context this opens that context's phone in a new page, and a second call on the same context takes the
+ * phone over from the first page, as a second tab does. The presets are the phone's first launch; a reload
+ * of the page keeps what the app stored.
  */
 export async function launchPhone(target: Browser | BrowserContext, options: LaunchPhoneOptions = {}): Promise<Phone> {
   const owned = isBrowser(target);
