@@ -1,26 +1,13 @@
 import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { PHONE_HEADER } from './phones';
+import { HOP_BY_HOP } from './proxy';
 
 // `--service`: the app's two service requests go to the team's own service as the app sent them. What the
 // browser adds on its own account (its origin, referrer, fetch metadata, cookies of the simulator's hosts)
 // and the simulator's phone header stay here; the Access-Token header the app adds goes along.
 
-const DROPPED = new Set([
-  'host',
-  'connection',
-  'keep-alive',
-  'proxy-authorization',
-  'proxy-connection',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
-  'cookie',
-  'origin',
-  'referer',
-  PHONE_HEADER,
-]);
+const DROPPED = new Set([...HOP_BY_HOP, 'host', 'cookie', 'origin', 'referer', PHONE_HEADER]);
 const DROPPED_ANSWER = new Set(['connection', 'keep-alive', 'transfer-encoding', 'set-cookie', 'trailer', 'upgrade']);
 
 export const SERVICE_TIMEOUT_MS = 15000;

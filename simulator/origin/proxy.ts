@@ -30,7 +30,8 @@ export const MAX_HTML_BYTES = 32 * 1024 * 1024;
 /** The documented wait for an upstream: for the answer's head, and for the whole of an HTML page. */
 export const UPSTREAM_TIMEOUT_MS = 15000;
 
-const HOP_BY_HOP = new Set([
+/** Headers of one connection, never passed on by a proxy. */
+export const HOP_BY_HOP: ReadonlySet<string> = new Set([
   'connection',
   'keep-alive',
   'proxy-authenticate',
