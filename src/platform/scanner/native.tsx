@@ -7,13 +7,13 @@ import { platform } from '../registry';
 import { showNativeScreen } from '../nativeScreens';
 import { decodePicture } from './pictureDecoder';
 import { PlatformError, type BarcodeFormat, type ScanOptions, type ScannerService, type ScanResult } from './types';
+import { ensureCamera } from './camera';
 
 // The phone's scanner: a full-screen camera screen that reads the asked formats, or a picture from the
 // gallery. It ends as the simulator's does: the code's text, an empty text when the user cancels, or a
 // `PlatformError` (the camera permission refused among them).
 
-/** The error a refused camera permission ends a scan with. */
-export const PERMISSION_NOT_GRANTED = 'PERMISSION_NOT_GRANTED';
+export { PERMISSION_NOT_GRANTED } from './camera';
 
 // Each of our formats as the camera package names it; the two platforms name interleaved 2 of 5 differently.
 const CAMERA_FORMATS: Record<BarcodeFormat, { android: CodeFormat[]; ios: CodeFormat[] }> = {
@@ -57,18 +57,6 @@ export function createNativeScanner(deps: NativeScannerDeps = {}): ScannerServic
   const os = deps.os ?? Platform.OS;
   let busy = false;
 
-  // Like the simulator's scanner, it asks for the camera itself the first time; once refused it only fails.
-  async function ensureCamera(): Promise<void> {
-    let status;
-    try {
-      status = await permissions().status('camera');
-      if (status === 'undetermined') status = (await permissions().request(['camera'])).get('camera');
-    } catch (error) {
-      throw new PlatformError('CAMERA_PERMISSION_ERROR', `camera permission unavailable: ${String(error)}`);
-    }
-    if (status !== 'granted') throw new PlatformError(PERMISSION_NOT_GRANTED, 'camera permission not granted');
-  }
-
   function open(options: ScanOptions): Promise<ScanResult> {
     return new Promise((resolve) => {
       let close = (): void => undefined;
@@ -89,7 +77,7 @@ export function createNativeScanner(deps: NativeScannerDeps = {}): ScannerServic
       if (busy) throw new PlatformError('ALREADY_SCANNING', 'a scan is already in progress');
       busy = true;
       try {
-        await ensureCamera();
+        await ensureCamera(permissions());
         return await open(options);
       } finally {
         busy = false;

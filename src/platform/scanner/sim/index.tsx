@@ -6,6 +6,7 @@ import type { PermissionService } from '../../permissions/types';
 import { platform } from '../../registry';
 import type { DecodedCode, DrawableImage, DrawOptions } from './decode';
 import { PlatformError, type ScanOptions, type ScannerService, type ScanResult } from '../types';
+import { ensureCamera, PERMISSION_NOT_GRANTED } from '../camera';
 
 /** How the next scan ends before any screen opens: as a real one would, or with a platform error. */
 export type ScannerOutcome = (typeof SCANNER_OUTCOME_VALUES)[number];
@@ -37,8 +38,7 @@ function loadReader(formats: ScanOptions['restrictFormat']): Promise<CodeReader>
   return loading;
 }
 
-/** The error a refused camera permission ends a scan with. */
-export const PERMISSION_NOT_GRANTED = 'PERMISSION_NOT_GRANTED';
+export { PERMISSION_NOT_GRANTED } from '../camera';
 
 export interface SimScannerDeps {
   permissions?: () => PermissionService;
@@ -52,18 +52,6 @@ export function createSimScanner(deps: SimScannerDeps = {}): ScannerService {
   const permissions = deps.permissions ?? (() => platform().permissions);
   let finishOpen: ((result: ScanResult) => void) | undefined;
   let busy = false;
-
-  // Like the platform's scanner, it asks for the camera itself the first time; once refused it only fails.
-  async function ensureCamera(): Promise<void> {
-    let status;
-    try {
-      status = await permissions().status('camera');
-      if (status === 'undetermined') status = (await permissions().request(['camera'])).get('camera');
-    } catch (error) {
-      throw new PlatformError('CAMERA_PERMISSION_ERROR', `camera permission unavailable: ${String(error)}`);
-    }
-    if (status !== 'granted') throw new PlatformError(PERMISSION_NOT_GRANTED, 'camera permission not granted');
-  }
 
   function open(options: ScanOptions): Promise<ScanResult> {
     return new Promise((resolve) => {
@@ -106,7 +94,7 @@ export function createSimScanner(deps: SimScannerDeps = {}): ScannerService {
       if (busy) throw new PlatformError('ALREADY_SCANNING', 'a scan is already in progress');
       busy = true;
       try {
-        await ensureCamera();
+        await ensureCamera(permissions());
         return await open(options);
       } finally {
         busy = false;
