@@ -13,8 +13,6 @@ import { ensureCamera } from './camera';
 // gallery. It ends as the simulator's does: the code's text, an empty text when the user cancels, or a
 // `PlatformError` (the camera permission refused among them).
 
-export { PERMISSION_NOT_GRANTED } from './camera';
-
 // Each of our formats as the camera package names it; the two platforms name interleaved 2 of 5 differently.
 const CAMERA_FORMATS: Record<BarcodeFormat, { android: CodeFormat[]; ios: CodeFormat[] }> = {
   aztec: { android: ['aztec'], ios: ['aztec'] },

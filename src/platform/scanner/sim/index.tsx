@@ -38,8 +38,6 @@ function loadReader(formats: ScanOptions['restrictFormat']): Promise<CodeReader>
   return loading;
 }
 
-export { PERMISSION_NOT_GRANTED } from '../camera';
-
 export interface SimScannerDeps {
   permissions?: () => PermissionService;
 }
