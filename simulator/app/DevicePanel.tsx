@@ -3,6 +3,7 @@ import type { ChromeState } from '../../src/platform/simkit/host';
 import { PHONE_MODEL_IDS, PHONE_MODELS, ZOOM_CHOICES, type PhoneModelId } from '../../src/platform/simkit/phones';
 import { DEVICE_PLATFORMS, PANEL_LANGUAGES, type SimSetting } from '../../src/platform/simkit/simSettings';
 import { ClockOffset } from '../panel/ClockOffset';
+import { ConsoleList } from '../panel/ConsoleList';
 import { Choice, labelled } from '../panel/kit';
 import { panelSections, type PanelSection } from '../panel/sections';
 import { useText } from '../panel/texts';
@@ -75,7 +76,6 @@ export interface DevicePanelProps {
   relaunch(): void;
   freshInstall(): void;
   chrome: ChromeState | null;
-  lines: readonly string[];
   clearConsole(): void;
 }
 
@@ -247,11 +247,7 @@ export function DevicePanel(props: DevicePanelProps): ReactElement {
                     {t('清空', 'Clear')}
                   </button>
                 </div>
-                <ol className="console" data-testid="panel-console">
-                  {props.lines.map((line, index) => (
-                    <li key={index}>{line}</li>
-                  ))}
-                </ol>
+                <ConsoleList />
               </section>
             ) : null}
           </Group>

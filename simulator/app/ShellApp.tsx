@@ -15,23 +15,18 @@ import type { ApplyOutcome } from '../scenarios/apply';
 import type { Scenario } from '../scenarios/format';
 import { applyScenario, scenarioDeps, type BootPlan } from './boot';
 import { installAutomation } from './automation';
-import { addConsoleLine, readHistory } from './boundedHistory';
 import { emitBridgeEvent } from './bridgeEvents';
+import { consoleLog } from './consoleLog';
 import { DeviceFrame, type Phase, type PhoneNotice } from './DeviceFrame';
 import { DevicePanel } from './DevicePanel';
 import { freshInstall } from './freshInstall';
 import { claimPhone } from './phoneClaim';
 import { LanguageContext } from '../panel/texts';
 
-const CONSOLE_KEY = 'sim-console-lines';
 // The page's padding around the phone and the panel's narrowest width beside it.
 const PAGE_PADDING = 20;
 const PANEL_MIN_WIDTH = 320;
 const GAP = 24;
-
-function loadLines(): string[] {
-  return readHistory(sessionStorage, CONSOLE_KEY).filter((line): line is string => typeof line === 'string');
-}
 
 function useWindowSize(): { width: number; height: number } {
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
@@ -50,7 +45,6 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
   const [launch, setLaunch] = useState(1);
   const [phase, setPhase] = useState<Phase>(boot.prepareFirst ? { kind: 'preparing' } : { kind: 'running' });
   const [panelGeneration, setPanelGeneration] = useState(0);
-  const [lines, setLines] = useState<string[]>(loadLines);
   const [chrome, setChrome] = useState<ChromeState | null>(null);
   const [background, setBackground] = useState(false);
   const [systemScreen, setSystemScreen] = useState(false);
@@ -61,8 +55,6 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
   const [dismissed, setDismissed] = useState<object | null>(null);
   const scenario = useScenarioStatus();
   const frame = useRef<HTMLIFrameElement>(null);
-  const linesNow = useRef(lines);
-  linesNow.current = lines;
   const phaseKind = useRef(phase.kind);
   phaseKind.current = phase.kind;
   const appWindow = (): Window | null =>
@@ -85,7 +77,8 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
 
   useEffect(() => {
     const host: SimHost = {
-      consoleLine: (line) => setLines((old) => addConsoleLine(old, line, sessionStorage, CONSOLE_KEY)),
+      // The console keeps its own state: a line must not draw the whole simulator page again.
+      consoleLine: (line) => consoleLog.add(String(line)),
       processExited: (code) => setPhase({ kind: 'ended', code }),
       startupFailed: (reason) => setPhase({ kind: 'failed', reason }),
       chromeChanged: (state) => setChrome(state),
@@ -94,7 +87,7 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
       bringAppToFront: () => latest.current.setLifecycle('resumed'),
     };
     (window as { __simHost?: SimHost }).__simHost = host;
-    installAutomation(() => linesNow.current);
+    installAutomation(() => consoleLog.shownLines());
   }, []);
 
   const relaunch = (): void => {
@@ -113,10 +106,7 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
     return () => phoneClaim.close();
   }, []);
 
-  const clearConsole = (): void => {
-    setLines([]);
-    sessionStorage.removeItem(CONSOLE_KEY);
-  };
+  const clearConsole = (): void => consoleLog.clear();
 
   const preparing = useRef(false);
   useEffect(() => {
@@ -236,7 +226,6 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
               });
           }}
           chrome={chrome}
-          lines={lines}
           clearConsole={clearConsole}
         />
       </div>

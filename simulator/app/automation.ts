@@ -30,7 +30,7 @@ export function installAutomation(consoleLines: () => readonly string[]): void {
     webOrigin: new URL(settings.webBaseUrl).origin,
     console: () => [...consoleLines()],
     inspector: () =>
-      bridgeLog.snapshot().map((e) => ({
+      bridgeLog.entries().map((e) => ({
         direction: e.direction,
         name: calledName(e),
         text: e.text,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fakes';
 import { FakeCredentials } from '../platform/credentials/fake';
 import { FakePreferences } from '../platform/preferences/fake';
+import { SerialQueue } from '../platform/serialQueue';
 import type { PrefValue } from '../platform/preferences/types';
 import { LocalStorage } from './LocalStorage';
 
@@ -11,6 +12,7 @@ async function openStore(disk = new Map<string, PrefValue>(), secrets = new Map<
     credentials: new FakeCredentials(secrets),
   });
   await LocalStorage.getInstance();
+  await LocalStorage.ready();
   return { ...services, disk, secrets };
 }
 
@@ -101,6 +103,62 @@ describe('LocalStorage', () => {
     expect(LocalStorage.get('password')).toBe('old-pass');
     expect(secrets.get('password')).toBe('old-pass');
     expect(disk.has('password')).toBe(false);
+  });
+
+  describe('while the protected store has not answered its start-up read', () => {
+    /** A protected store whose reads answer only when told to (or fail); in call order, as every store. */
+    class SlowCredentials extends FakeCredentials {
+      answer: () => void = () => undefined;
+      fail: (error: Error) => void = () => undefined;
+      private readonly held = new Promise<void>((resolve, reject) => {
+        this.answer = resolve;
+        this.fail = reject;
+      });
+      private readonly order = new SerialQueue();
+      override read(key: string): Promise<string | null> {
+        return this.order.run(() => this.held.then(() => super.read(key)));
+      }
+      override write(key: string, value: string): Promise<void> {
+        return this.order.run(() => super.write(key, value));
+      }
+    }
+
+    async function openSlow() {
+      const credentials = new SlowCredentials(new Map([['password', 'stored-pw']]));
+      const services = createFakePlatform({ credentials });
+      // Start-up goes on without waiting for the protected store.
+      await LocalStorage.getInstance();
+      return { credentials, console: services.console };
+    }
+
+    it('hands a read issued now what the store holds, whatever is saved after it', async () => {
+      const { credentials } = await openSlow();
+      expect(() => LocalStorage.get('password')).toThrow(/not answered yet/);
+      const seen: unknown[] = [];
+      LocalStorage.whenRead('password', (v) => seen.push(v));
+      LocalStorage.whenRead('account', (v) => seen.push(v));
+      expect(seen).toEqual([null]);
+      LocalStorage.save('password', 'typed-later');
+      LocalStorage.whenRead('password', (v) => seen.push(v));
+      credentials.answer();
+      await LocalStorage.ready();
+      expect(seen).toEqual([null, 'typed-later', 'stored-pw']);
+      // The answer does not undo what was saved after start-up.
+      expect(LocalStorage.get('password')).toBe('typed-later');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(credentials.entries.get('password')).toBe('typed-later');
+    });
+
+    it('counts a store that cannot be read as holding no password, with one console line', async () => {
+      const { credentials, console } = await openSlow();
+      const seen: unknown[] = [];
+      LocalStorage.whenRead('password', (v) => seen.push(v));
+      credentials.fail(new Error('IndexedDB gone'));
+      await LocalStorage.ready();
+      expect(seen).toEqual([null]);
+      expect(LocalStorage.get('password')).toBeNull();
+      expect(console.lines.filter((l) => l.startsWith('credentials:'))).toHaveLength(1);
+    });
   });
 
   it.each(['get', 'save', 'remove'] as const)('%s before the store is open fails clearly', (operation) => {

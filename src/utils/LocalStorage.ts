@@ -57,21 +57,67 @@ function fromPrefValue(value: PrefValue | undefined): StoredValue {
 export class LocalStorage {
   static preferences: PreferencesStore | undefined;
   private static password: string | null = null;
+  /**
+   * While the protected store has not answered the start-up read (and nothing was saved or removed since):
+   * what that read gives, which is what a read issued now must see.
+   */
+  private static passwordLoad: Promise<string | null> | undefined;
+  private static startup: Promise<void> = Promise.resolve();
 
+  /**
+   * Opens the preferences and starts loading the protected entry without waiting for it: the protected
+   * store (IndexedDB and decryption in the simulator, the keychain on a phone) must not hold up the first
+   * frame. A read of "password" issued before it answers waits for it (`whenRead`).
+   */
   static async getInstance(): Promise<boolean> {
-    const { preferences, credentials } = platform();
+    const { preferences, credentials, console } = platform();
     await preferences.open();
     LocalStorage.preferences = preferences;
-    LocalStorage.password = await credentials.read(PASSWORD_KEY);
     const legacy = preferences.get(PASSWORD_KEY);
     if (legacy) {
-      // Earlier versions kept the password in the plain store: move it, then forget the plain copy.
+      // Earlier versions kept the password in the plain store: move it, then forget the plain copy, only
+      // once the protected store holds it (a failed move is tried again at the next start).
       const text = String(fromPrefValue(legacy));
-      await credentials.write(PASSWORD_KEY, text);
       LocalStorage.password = text;
-      await preferences.remove(PASSWORD_KEY);
+      LocalStorage.passwordLoad = undefined;
+      LocalStorage.startup = credentials
+        .write(PASSWORD_KEY, text)
+        .then(() => preferences.remove(PASSWORD_KEY))
+        .catch(() => undefined);
+      return true;
     }
+    const load = credentials.read(PASSWORD_KEY).catch((error: unknown) => {
+      console.log(`credentials: the stored password cannot be read and counts as absent (${String(error)})`);
+      return null;
+    });
+    LocalStorage.passwordLoad = load;
+    LocalStorage.startup = load.then((value) => {
+      // A save or remove since start-up has already said what the password is.
+      if (LocalStorage.passwordLoad !== load) return;
+      LocalStorage.password = value;
+      LocalStorage.passwordLoad = undefined;
+    });
     return true;
+  }
+
+  /** Settles once the protected store has answered the start-up read (or taken the moved password). */
+  static ready(): Promise<void> {
+    return LocalStorage.startup;
+  }
+
+  /**
+   * Hands `use` the value under `key` as of this call: at once, or for a "password" the protected store
+   * has not yet answered, once it has (later saves and removes do not change what this read sees). A
+   * failure of a late `use` is swallowed, as channel handlers' failures are.
+   */
+  static whenRead(key: string, use: (value: StoredValue) => void): void {
+    LocalStorage.open();
+    const pending = key === PASSWORD_KEY ? LocalStorage.passwordLoad : undefined;
+    if (!pending) {
+      use(LocalStorage.get(key));
+      return;
+    }
+    pending.then(use).catch(() => undefined);
   }
 
   private static open(): PreferencesStore {
@@ -83,7 +129,12 @@ export class LocalStorage {
   /** The value under `key` in the kind it was saved with; an integer always as a `bigint`, null when absent. */
   static get(key: string): StoredValue {
     const store = LocalStorage.open();
-    if (key === PASSWORD_KEY) return LocalStorage.password;
+    if (key === PASSWORD_KEY) {
+      if (LocalStorage.passwordLoad) {
+        throw new Error('LocalStorage: the protected store has not answered yet: read "password" with whenRead');
+      }
+      return LocalStorage.password;
+    }
     return fromPrefValue(store.get(key));
   }
 
@@ -98,6 +149,7 @@ export class LocalStorage {
       }
       const text = pref.kind === 'textList' ? pref.value.join(',') : String(pref.value);
       LocalStorage.password = text;
+      LocalStorage.passwordLoad = undefined;
       swallow(platform().credentials.write(PASSWORD_KEY, text));
       return;
     }
@@ -108,6 +160,7 @@ export class LocalStorage {
     const store = LocalStorage.open();
     if (key === PASSWORD_KEY) {
       LocalStorage.password = null;
+      LocalStorage.passwordLoad = undefined;
       swallow(platform().credentials.delete(PASSWORD_KEY));
       return;
     }
@@ -117,6 +170,8 @@ export class LocalStorage {
   static resetForTesting(): void {
     LocalStorage.preferences = undefined;
     LocalStorage.password = null;
+    LocalStorage.passwordLoad = undefined;
+    LocalStorage.startup = Promise.resolve();
   }
 }
 

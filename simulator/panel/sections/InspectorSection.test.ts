@@ -11,13 +11,13 @@ describe('the bridge inspector', () => {
     // the page going away writes the log
     log.flush();
     const reloaded = new BridgeLog(storage);
-    expect(reloaded.snapshot().map((e) => [e.seq, e.name, e.text])).toEqual([
+    expect(reloaded.entries().map((e) => [e.seq, e.name, e.text])).toEqual([
       [1, 'getUserInfoApp', 'getUserInfoApp'],
       [2, 'eval', "window.setAppQRInfos('x')"],
     ]);
     reloaded.clear();
     reloaded.flush();
-    expect(new BridgeLog(storage).snapshot()).toEqual([]);
+    expect(new BridgeLog(storage).entries()).toEqual([]);
   });
 
   it.each([
@@ -40,12 +40,12 @@ describe('the bridge inspector', () => {
     log.add({ direction: 'toPage', name: 'eval', text: "window.setAppQRInfos('a\\nb')", time: 0 });
     log.add({ direction: 'toApp', name: 'appPay', text: '{"payType":"wx"}', time: 0 });
     const names = (direction: 'all' | 'toApp' | 'toPage', text: string): string[] =>
-      filterEntries(log.snapshot(), text, direction).map((e) => e.name);
+      filterEntries(log.entries(), text, direction).map((e) => e.name);
     expect(names('toApp', '')).toEqual(['openScanQRcode', 'appPay']);
     expect(names('all', 'setappqr')).toEqual(['eval']);
     expect(names('all', 'PAYTYPE')).toEqual(['appPay']);
     expect(names('toPage', 'pay')).toEqual([]);
-    expect(copyAllText(filterEntries(log.snapshot(), 'qr', 'all')).split('\n')).toEqual([
+    expect(copyAllText(filterEntries(log.entries(), 'qr', 'all')).split('\n')).toEqual([
       expect.stringMatching(/^\d\d:\d\d:\d\d\.000\ttoApp\topenScanQRcode\t"true"$/),
       expect.stringMatching(/\ttoPage\tsetAppQRInfos\t"window.setAppQRInfos\('a\\\\nb'\)"$/),
     ]);

@@ -1,6 +1,8 @@
-import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { BridgeEvent } from '../../../src/platform/simkit/host';
-import { boundHistory, cutText, readHistory, storeHistory, type HistoryLimits } from '../../app/boundedHistory';
+import { cutText, type HistoryLimits } from '../../app/boundedHistory';
+import { HistoryLog, type Block, type LogView, type Row } from '../../app/historyLog';
+import { CutText, LogList } from '../LogList';
 import type { PanelSection } from './index';
 
 // The bridge inspector: every channel message from the page and every page call from the app, in order,
@@ -20,8 +22,8 @@ export interface InspectorEntry {
 
 const STORAGE_KEY = 'sim-bridge-events';
 const LIMITS: HistoryLimits = { maxCount: 2000, maxSize: 2_000_000, maxItemSize: 100_000 };
-/** Rows drawn at once: drawing the whole log at every message would slow the bridge itself down. */
-const DRAWN_ROWS = 200;
+/** Characters of a row's escaped text drawn at once; the rest is a click away. */
+const SHOWN_CHARS = 2000;
 
 function isEntry(value: unknown): value is InspectorEntry {
   if (typeof value !== 'object' || value === null) return false;
@@ -36,77 +38,58 @@ function isEntry(value: unknown): value is InspectorEntry {
   );
 }
 
+/** The inspector's log: bounded, drawn a block at a time and stored at most once per frame. */
 export class BridgeLog {
-  private entries: readonly InspectorEntry[];
-  private readonly listeners = new Set<() => void>();
-  private saveQueued = false;
-  private flushTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly log: HistoryLog<InspectorEntry>;
 
-  constructor(private readonly storage: Storage | undefined) {
-    this.entries = this.load();
-  }
-
-  /** Older entries dropped to keep the log bounded, since the last clear. */
-  dropped = 0;
-
-  private load(): InspectorEntry[] {
-    return readHistory(this.storage, STORAGE_KEY).filter(isEntry);
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
-    if (this.saveQueued) return;
-    // Writing the whole log at every message would cost each bridge round trip far more than the trip
-    // itself: it is written when the simulator page goes away (a reload) and, for a burst, once per second.
-    this.saveQueued = true;
-    this.flushTimer = setTimeout(() => this.flush(), 1000);
-  }
-
-  flush(): void {
-    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
-    this.flushTimer = undefined;
-    this.saveQueued = false;
-    this.save(this.entries);
-  }
-
-  private save(entries: readonly InspectorEntry[]): void {
-    // Over the storage quota the newer part is kept across reloads; memory keeps everything.
-    storeHistory(this.storage, STORAGE_KEY, entries);
+  constructor(storage: Storage | undefined, schedule?: (task: () => void) => void) {
+    this.log = new HistoryLog({
+      storage,
+      key: STORAGE_KEY,
+      limits: LIMITS,
+      sizeOf: (e) => e.text.length + e.name.length,
+      cut: (e, max) => (e.text.length > max ? { ...e, text: cutText(e.text, max) } : e),
+      isItem: isEntry,
+      schedule,
+    });
   }
 
   /** Copies the event's fields: nothing of the app's frame is kept once the frame is gone. */
   add(event: BridgeEvent): void {
-    const last = this.entries[this.entries.length - 1];
-    const entry: InspectorEntry = {
-      seq: (last?.seq ?? 0) + 1,
+    this.log.add({
+      seq: (this.log.last()?.seq ?? 0) + 1,
       direction: event.direction === 'toPage' ? 'toPage' : 'toApp',
       name: String(event.name),
-      text: cutText(String(event.text), LIMITS.maxItemSize),
+      text: String(event.text),
       time: Number(event.time),
       ...(typeof event.url === 'string' ? { url: cutText(event.url, 2048) } : {}),
-    };
-    const { kept, dropped } = boundHistory([...this.entries, entry], (e) => e.text.length + e.name.length, LIMITS);
-    this.entries = kept;
-    this.dropped += dropped;
-    this.changed();
+    });
   }
 
   clear(): void {
-    this.entries = [];
-    this.dropped = 0;
-    this.changed();
+    this.log.clear();
   }
 
-  readonly snapshot = (): readonly InspectorEntry[] => this.entries;
+  flushWhenHidden(): void {
+    this.log.flushWhenHidden();
+  }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Stores what changed now, as the next frame would (also when the page goes away). */
+  flush(): void {
+    this.log.flush();
+  }
+
+  /** Every entry, oldest first, including those not drawn yet. */
+  entries(): InspectorEntry[] {
+    return this.log.items();
+  }
+
+  readonly snapshot = (): LogView<InspectorEntry> => this.log.snapshot();
+  readonly subscribe = (listener: () => void): (() => void) => this.log.subscribe(listener);
 }
 
 export const bridgeLog = new BridgeLog(globalThis.sessionStorage);
-globalThis.addEventListener?.('pagehide', () => bridgeLog.flush());
+bridgeLog.flushWhenHidden();
 
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\u00a0\u1680\u2000-\u200a\u202f\u205f\u3000]/gu;
 
@@ -132,27 +115,65 @@ export function timeText(time: number): string {
 
 export type DirectionFilter = 'all' | BridgeEvent['direction'];
 
+/** What a row shows and is searched by, worked out once per entry however often it is drawn or filtered. */
+interface EntryView {
+  name: string;
+  escaped: string;
+  /** Name, text and escaped text in lower case, for the filter. */
+  haystack: string;
+}
+
+const views = new WeakMap<InspectorEntry, EntryView>();
+
+function viewOf(entry: InspectorEntry): EntryView {
+  let view = views.get(entry);
+  if (!view) {
+    const name = calledName(entry);
+    const escaped = showEscapes(entry.text);
+    view = { name, escaped, haystack: `${name}\n${entry.text}\n${escaped}`.toLowerCase() };
+    views.set(entry, view);
+  }
+  return view;
+}
+
+function matches(e: InspectorEntry, needle: string, direction: DirectionFilter): boolean {
+  return (direction === 'all' || e.direction === direction) && (needle === '' || viewOf(e).haystack.includes(needle));
+}
+
 export function filterEntries(
   entries: readonly InspectorEntry[],
   text: string,
   direction: DirectionFilter,
 ): InspectorEntry[] {
   const needle = text.toLowerCase();
-  return entries.filter(
-    (e) =>
-      (direction === 'all' || e.direction === direction) &&
-      (needle === '' ||
-        calledName(e).toLowerCase().includes(needle) ||
-        e.text.toLowerCase().includes(needle) ||
-        showEscapes(e.text).toLowerCase().includes(needle)),
-  );
+  return entries.filter((e) => matches(e, needle, direction));
+}
+
+const filtered = new WeakMap<Block<InspectorEntry>, { filter: string; block: Block<InspectorEntry> }>();
+
+/** The blocks with only the rows that pass; a block that did not change since the last filtering is reused. */
+function filterBlocks(
+  blocks: readonly Block<InspectorEntry>[],
+  text: string,
+  direction: DirectionFilter,
+): Block<InspectorEntry>[] {
+  if (text === '' && direction === 'all') return [...blocks];
+  const needle = text.toLowerCase();
+  const filter = `${direction}\u0000${needle}`;
+  return blocks.map((block) => {
+    const cached = filtered.get(block);
+    if (cached?.filter === filter) return cached.block;
+    const result = { id: block.id, rows: block.rows.filter((r) => matches(r.item, needle, direction)) };
+    filtered.set(block, { filter, block: result });
+    return result;
+  });
 }
 
 const ARROWS: Record<BridgeEvent['direction'], string> = { toApp: 'page → app', toPage: 'app → page' };
 
 /** One line per entry: time, direction, channel or function, the quoted text; tab-separated. */
 export function copyAllText(entries: readonly InspectorEntry[]): string {
-  return entries.map((e) => [timeText(e.time), e.direction, calledName(e), showEscapes(e.text)].join('\t')).join('\n');
+  return entries.map((e) => [timeText(e.time), e.direction, viewOf(e).name, viewOf(e).escaped].join('\t')).join('\n');
 }
 
 async function copyText(text: string): Promise<boolean> {
@@ -179,26 +200,52 @@ async function copyText(text: string): Promise<boolean> {
 
 const row = { display: 'flex', alignItems: 'center', gap: 6, margin: '4px 0', flexWrap: 'wrap' as const };
 const list = {
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
   maxHeight: 360,
   overflowY: 'auto' as const,
   fontFamily: 'monospace',
   fontSize: 12,
 };
+const blockList = { listStyle: 'none', padding: 0 };
 const item = { borderTop: '1px solid #444', padding: '3px 0' };
 const code = { display: 'block', whiteSpace: 'pre-wrap' as const, wordBreak: 'break-all' as const, color: '#cde' };
 
+const InspectorRow = memo(function InspectorRow({
+  entry,
+  copy,
+}: {
+  entry: InspectorEntry;
+  copy(value: string, what: string): void;
+}): ReactElement {
+  const view = viewOf(entry);
+  return (
+    <li style={item} data-testid="inspector-row" data-direction={entry.direction} data-name={view.name}>
+      <span data-testid="inspector-row-time">{timeText(entry.time)}</span>{' '}
+      <span data-testid="inspector-row-direction">{ARROWS[entry.direction]}</span>{' '}
+      <strong data-testid="inspector-row-name">{view.name}</strong>{' '}
+      <button type="button" data-testid="inspector-row-copy" onClick={() => copy(entry.text, '这一条')}>
+        复制
+      </button>
+      <code style={code} data-testid="inspector-row-text">
+        <CutText text={view.escaped} max={SHOWN_CHARS} testId="inspector-row-more" />
+      </code>
+    </li>
+  );
+});
+
 export function InspectorSection(): ReactElement {
-  const entries = useSyncExternalStore(bridgeLog.subscribe, bridgeLog.snapshot);
+  const log = useSyncExternalStore(bridgeLog.subscribe, bridgeLog.snapshot);
   const [text, setText] = useState('');
   const [direction, setDirection] = useState<DirectionFilter>('all');
   const [note, setNote] = useState('');
-  const shown = filterEntries(entries, text, direction);
-  const copy = (value: string, what: string): void => {
+  const blocks = useMemo(() => filterBlocks(log.blocks, text, direction), [log, text, direction]);
+  const shownCount = blocks.reduce((sum, b) => sum + b.rows.length, 0);
+  const copy = useCallback((value: string, what: string): void => {
     void copyText(value).then((ok) => setNote(ok ? `已复制${what}` : '复制失败'));
-  };
+  }, []);
+  const renderRow = useCallback(
+    (r: Row<InspectorEntry>): ReactElement => <InspectorRow key={r.seq} entry={r.item} copy={copy} />,
+    [copy],
+  );
   return (
     <div>
       <div style={row}>
@@ -220,13 +267,13 @@ export function InspectorSection(): ReactElement {
       </div>
       <div style={row}>
         <span data-testid="inspector-count">
-          {shown.length} / {entries.length}
+          {shownCount} / {log.count}
         </span>
         <button
           type="button"
           data-testid="inspector-copy-all"
-          disabled={shown.length === 0}
-          onClick={() => copy(copyAllText(shown), ` ${shown.length} 条`)}
+          disabled={shownCount === 0}
+          onClick={() => copy(copyAllText(blocks.flatMap((b) => b.rows.map((r) => r.item))), ` ${shownCount} 条`)}
         >
           复制全部
         </button>
@@ -242,42 +289,12 @@ export function InspectorSection(): ReactElement {
         </button>
         <span data-testid="inspector-copy-note">{note}</span>
       </div>
-      {bridgeLog.dropped > 0 ? (
+      {log.dropped > 0 ? (
         <p data-testid="inspector-dropped" style={{ margin: '4px 0', color: '#9aa4b2' }}>
-          {bridgeLog.dropped} 条更早的记录已丢弃（记录有数量与大小上限）
+          {log.dropped} 条更早的记录已丢弃（记录有数量与大小上限）
         </p>
       ) : null}
-      {shown.length > DRAWN_ROWS ? (
-        <p data-testid="inspector-hidden" style={{ margin: '4px 0', color: '#9aa4b2' }}>
-          {shown.length - DRAWN_ROWS} 条较早的记录未显示（复制全部包含它们）
-        </p>
-      ) : null}
-      <ol style={list} data-testid="inspector-list">
-        {shown.slice(-DRAWN_ROWS).map((e) => (
-          <li
-            key={e.seq}
-            style={item}
-            data-testid="inspector-row"
-            data-direction={e.direction}
-            data-name={calledName(e)}
-          >
-            <span data-testid="inspector-row-time">{timeText(e.time)}</span>{' '}
-            <span data-testid="inspector-row-direction">{ARROWS[e.direction]}</span>{' '}
-            <strong data-testid="inspector-row-name">{calledName(e)}</strong>{' '}
-            {e.url ? (
-              <span data-testid="inspector-row-url" style={{ color: '#9aa4b2' }}>
-                {e.url}
-              </span>
-            ) : null}{' '}
-            <button type="button" data-testid="inspector-row-copy" onClick={() => copy(e.text, '这一条')}>
-              复制
-            </button>
-            <code style={code} data-testid="inspector-row-text">
-              {showEscapes(e.text)}
-            </code>
-          </li>
-        ))}
-      </ol>
+      <LogList testId="inspector-list" style={list} blockListStyle={blockList} blocks={blocks} renderRow={renderRow} />
     </div>
   );
 }

@@ -86,20 +86,28 @@ function storedText(key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** "getUserInfoApp": gives the remembered login back to the web app's own pages while it is fresh. */
+/**
+ * "getUserInfoApp": gives the remembered login back to the web app's own pages while it is fresh. Everything
+ * is read as of the message; only the password may come later, when the protected store answers its
+ * start-up read after the message arrived. The page call goes to the page shown when it is made, so it is
+ * checked then as well.
+ */
 export function onGetUserInfoApp(state: PluginPageHost, message: string): void {
   platform().console.log(`getUserInfoApp：${message}`);
   if (state.hasSevenDay() !== true) return;
   if (message !== 'getUserInfoApp') return;
   const account = storedText(ACCOUNT);
-  const password = storedText(PASSWORD);
-  state.setState(() => {
-    state.savedAccount = account;
-    state.savedPassword = password;
+  const askedFrom = state.loadedPageUrl;
+  LocalStorage.whenRead(PASSWORD, (stored) => {
+    const password = typeof stored === 'string' ? stored : undefined;
+    state.setState(() => {
+      state.savedAccount = account;
+      state.savedPassword = password;
+    });
+    if (!account || !password) return;
+    if (!isWebAppPage(askedFrom) || !isWebAppPage(state.loadedPageUrl)) return;
+    sendPageCall(state.controller(), 'appLogin', [account, password]);
   });
-  if (!account || !password) return;
-  if (!isWebAppPage(state.loadedPageUrl)) return;
-  sendPageCall(state.controller(), 'appLogin', [account, password]);
 }
 
 /** "logoutFlutter": forgets the login on "true". */

@@ -25,6 +25,7 @@ export async function mountQuietHost(
   routes: Record<string, () => ReturnType<typeof createElement>> = {},
 ): Promise<MountedHost> {
   await LocalStorage.getInstance();
+  await LocalStorage.ready();
   const navigator = new NavigatorState(routes);
   void navigator.push({ kind: 'page', builder: () => createElement(View) });
   const state = new QuietPluginPageState();

@@ -48,6 +48,7 @@ export async function startPluginPage(options: PageStart = {}): Promise<Started>
   const disk = new Map(Object.entries(options.stored ?? {}));
   const services = fakeServices(options, disk);
   await LocalStorage.getInstance();
+  await LocalStorage.ready();
   WidgetsBinding.ensureInitialized();
   const page = new PluginPage();
   render(

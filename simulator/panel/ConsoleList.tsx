@@ -1,0 +1,35 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { droppedLinesMarker } from '../app/boundedHistory';
+import { consoleLog } from '../app/consoleLog';
+import type { Row } from '../app/historyLog';
+import { CutText, LogList } from './LogList';
+
+/** Characters of a line drawn at once; the rest is a click away. */
+const SHOWN_CHARS = 2000;
+
+const renderLine = (row: Row<string>): ReactElement => (
+  <li key={row.seq}>
+    <CutText text={row.item} max={SHOWN_CHARS} testId="panel-console-more" />
+  </li>
+);
+
+/** The app's console lines, oldest first, the first line a marker once older ones were dropped. */
+export function ConsoleList(): ReactElement {
+  const log = useSyncExternalStore(consoleLog.subscribe, consoleLog.snapshot);
+  return (
+    <LogList
+      testId="panel-console"
+      className="console"
+      blockListClass="console-block"
+      blocks={log.blocks}
+      renderRow={renderLine}
+      before={
+        log.dropped > 0 ? (
+          <ol className="console-block" start={0} style={{ listStyle: 'none' }}>
+            <li>{droppedLinesMarker(log.dropped)}</li>
+          </ol>
+        ) : null
+      }
+    />
+  );
+}

@@ -1,0 +1,102 @@
+import { memo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import type { Block, Row } from '../app/historyLog';
+
+// A long log drawn incrementally: one list per block of rows, each block drawn again only when it changed
+// (the newest one as lines come in, the oldest one as they are dropped), and each left out of layout and
+// painting by the browser while it is scrolled out of view. Every row stays in the document, so a search
+// of the page or a test finds any line of the log, not only those on screen.
+
+const blockStyle: CSSProperties = {
+  margin: 0,
+  contentVisibility: 'auto',
+  // Remembered once drawn; before that a guess, so the scroll bar is about right.
+  containIntrinsicSize: 'auto 600px',
+};
+
+interface BlockProps<T> {
+  block: Block<T>;
+  /** Position of the block's first row in the list, from 1. */
+  start: number;
+  renderRow(row: Row<T>): ReactNode;
+  listStyle: CSSProperties | undefined;
+  listClass: string | undefined;
+}
+
+function BlockViewOf<T>({ block, start, renderRow, listStyle, listClass }: BlockProps<T>): ReactElement {
+  return (
+    <ol start={start} className={listClass} style={{ ...listStyle, ...blockStyle }}>
+      {block.rows.map(renderRow)}
+    </ol>
+  );
+}
+
+const BlockView = memo(BlockViewOf) as typeof BlockViewOf;
+
+export interface LogListProps<T> {
+  testId: string;
+  blocks: readonly Block<T>[];
+  /** Rows drawn before the log's own (a marker of dropped lines). */
+  before?: ReactNode;
+  /** Must keep its identity across draws: a block is drawn again when this changes. */
+  renderRow(row: Row<T>): ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  /** Style of each block's list (numbering, font, padding). */
+  blockListStyle?: CSSProperties;
+  blockListClass?: string;
+}
+
+export function LogList<T>(props: LogListProps<T>): ReactElement {
+  let start = 1;
+  return (
+    <div className={props.className} style={props.style} data-testid={props.testId}>
+      {props.before}
+      {props.blocks.map((block) => {
+        const first = start;
+        start += block.rows.length;
+        return (
+          <BlockView
+            key={block.id}
+            block={block}
+            start={first}
+            renderRow={props.renderRow}
+            listStyle={props.blockListStyle}
+            listClass={props.blockListClass}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * A text cut to `max` characters for display, with a button that shows the whole text (and one that cuts
+ * it again): a page that logs a megabyte in one line must not make every frame lay out that megabyte.
+ */
+export function CutText({ text, max, testId }: { text: string; max: number; testId?: string }): ReactElement {
+  const [whole, setWhole] = useState(false);
+  if (text.length <= max) return <>{text}</>;
+  const shown = whole ? text : text.slice(0, endOfCut(text, max));
+  return (
+    <>
+      {shown}
+      <button
+        type="button"
+        className="cut-toggle"
+        data-testid={testId}
+        onClick={(event) => {
+          event.stopPropagation();
+          setWhole(!whole);
+        }}
+      >
+        {whole ? '收起' : `… 展开全部（还有 ${text.length - shown.length} 个字符）`}
+      </button>
+    </>
+  );
+}
+
+/** Never between the two halves of a surrogate pair. */
+function endOfCut(text: string, max: number): number {
+  const code = text.charCodeAt(max - 1);
+  return code >= 0xd800 && code <= 0xdbff ? max + 1 : max;
+}
