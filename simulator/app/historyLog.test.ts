@@ -33,7 +33,7 @@ function consoleOn(storage: Storage | undefined, limits?: ConstructorParameters<
 
 describe('the console log', () => {
   it('counts every dropped line in one marker and cuts a line over its share', () => {
-    const { log, frame, shown } = consoleOn(undefined, { maxCount: 4, maxSize: 1000, maxItemSize: 10 });
+    const { log, shown } = consoleOn(undefined, { maxCount: 4, maxSize: 1000, maxItemSize: 10 });
     for (let i = 1; i <= 7; i++) log.add(`line ${i}`);
     expect(shown()).toEqual([droppedLinesMarker(4), 'line 5', 'line 6', 'line 7']);
     log.add('x'.repeat(25));

@@ -106,18 +106,18 @@ export class LocalStorage {
   }
 
   /**
-   * Hands `use` the value under `key` as of this call: at once, or for a "password" the protected store
+   * Hands `answer` the value under `key` as of this call: at once, or for a "password" the protected store
    * has not yet answered, once it has (later saves and removes do not change what this read sees). A
-   * failure of a late `use` is swallowed, as channel handlers' failures are.
+   * failure of a late `answer` is swallowed, as channel handlers' failures are.
    */
-  static whenRead(key: string, use: (value: StoredValue) => void): void {
+  static whenRead(key: string, answer: (value: StoredValue) => void): void {
     LocalStorage.open();
     const pending = key === PASSWORD_KEY ? LocalStorage.passwordLoad : undefined;
     if (!pending) {
-      use(LocalStorage.get(key));
+      answer(LocalStorage.get(key));
       return;
     }
-    pending.then(use).catch(() => undefined);
+    pending.then(answer).catch(() => undefined);
   }
 
   private static open(): PreferencesStore {
