@@ -16,12 +16,13 @@ import { LocalStorage } from '${source('src/utils/LocalStorage.ts')}';
 const lines = [];
 const log = (line) => lines.push(line);
 let credentials;
-/** A new run of the app over what the last run left on disk. */
+/** A new run of the app over what the last run left on disk, once the protected store has answered. */
 async function start() {
   LocalStorage.resetForTesting();
   credentials = new SimCredentials(indexedDB, crypto.subtle, log);
   installPlatform({ console: { log }, preferences: new SimPreferences(localStorage, log), credentials });
   await LocalStorage.getInstance();
+  await LocalStorage.ready();
 }
 await start();
 window.stores = { LocalStorage, start, lines, credentials: () => credentials };
