@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { memo, useSyncExternalStore, type ReactElement } from 'react';
 import { droppedLinesMarker } from '../app/boundedHistory';
 import { consoleLog } from '../app/consoleLog';
 import type { Row } from '../app/historyLog';
@@ -7,11 +7,15 @@ import { CutText, LogList } from './LogList';
 /** Characters of a line drawn at once; the rest is a click away. */
 const SHOWN_CHARS = 2000;
 
-const renderLine = (row: Row<string>): ReactElement => (
-  <li key={row.seq}>
-    <CutText text={row.item} max={SHOWN_CHARS} testId="panel-console-more" />
-  </li>
-);
+const ConsoleLine = memo(function ConsoleLine({ text }: { text: string }): ReactElement {
+  return (
+    <li>
+      <CutText text={text} max={SHOWN_CHARS} testId="panel-console-more" />
+    </li>
+  );
+});
+
+const renderLine = (row: Row<string>): ReactElement => <ConsoleLine key={row.seq} text={row.item} />;
 
 /** The app's console lines, oldest first, the first line a marker once older ones were dropped. */
 export function ConsoleList(): ReactElement {
@@ -22,6 +26,7 @@ export function ConsoleList(): ReactElement {
       className="console"
       blockListClass="console-block"
       blocks={log.blocks}
+      dropped={log.dropped}
       renderRow={renderLine}
       before={
         log.dropped > 0 ? (

@@ -15,7 +15,7 @@ const blockStyle: CSSProperties = {
 
 interface BlockProps<T> {
   block: Block<T>;
-  /** Position of the block's first row in the list, from 1. */
+  /** Number of the block's first row, counting the dropped rows too: a drop renumbers no other block. */
   start: number;
   renderRow(row: Row<T>): ReactNode;
   listStyle: CSSProperties | undefined;
@@ -35,6 +35,8 @@ const BlockView = memo(BlockViewOf) as typeof BlockViewOf;
 export interface LogListProps<T> {
   testId: string;
   blocks: readonly Block<T>[];
+  /** Rows dropped before the first block, counted in the numbering. */
+  dropped?: number;
   /** Rows drawn before the log's own (a marker of dropped lines). */
   before?: ReactNode;
   /** Must keep its identity across draws: a block is drawn again when this changes. */
@@ -47,7 +49,7 @@ export interface LogListProps<T> {
 }
 
 export function LogList<T>(props: LogListProps<T>): ReactElement {
-  let start = 1;
+  let start = (props.dropped ?? 0) + 1;
   return (
     <div className={props.className} style={props.style} data-testid={props.testId}>
       {props.before}
