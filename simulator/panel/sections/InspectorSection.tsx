@@ -222,6 +222,11 @@ const InspectorRow = memo(function InspectorRow({
       <span data-testid="inspector-row-time">{timeText(entry.time)}</span>{' '}
       <span data-testid="inspector-row-direction">{ARROWS[entry.direction]}</span>{' '}
       <strong data-testid="inspector-row-name">{view.name}</strong>{' '}
+      {entry.url ? (
+        <span data-testid="inspector-row-url" style={{ color: '#9aa4b2' }}>
+          {entry.url}
+        </span>
+      ) : null}{' '}
       <button type="button" data-testid="inspector-row-copy" onClick={() => copy(entry.text, '这一条')}>
         复制
       </button>
