@@ -40,7 +40,7 @@ export interface HistoryLogOptions<T> {
 
 /** Rows and characters of one block: small enough that rewriting the newest block stays cheap. */
 const BLOCK_ROWS = 50;
-const BLOCK_SIZE = 50_000;
+const BLOCK_SIZE = 20_000;
 
 interface StoredIndex {
   blocks: number[];

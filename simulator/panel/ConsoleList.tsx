@@ -26,7 +26,7 @@ export function ConsoleList(): ReactElement {
       className="console"
       blockListClass="console-block"
       blocks={log.blocks}
-      dropped={log.dropped}
+      numbered={{ dropped: log.dropped }}
       renderRow={renderLine}
       before={
         log.dropped > 0 ? (

@@ -15,8 +15,11 @@ const blockStyle: CSSProperties = {
 
 interface BlockProps<T> {
   block: Block<T>;
-  /** Number of the block's first row, counting the dropped rows too: a drop renumbers no other block. */
-  start: number;
+  /**
+   * Number of the block's first row, counting the dropped rows too: a drop renumbers no other block (a
+   * changed `start` makes the browser renumber every item of the list). Undefined for a list without numbers.
+   */
+  start: number | undefined;
   renderRow(row: Row<T>): ReactNode;
   listStyle: CSSProperties | undefined;
   listClass: string | undefined;
@@ -35,8 +38,8 @@ const BlockView = memo(BlockViewOf) as typeof BlockViewOf;
 export interface LogListProps<T> {
   testId: string;
   blocks: readonly Block<T>[];
-  /** Rows dropped before the first block, counted in the numbering. */
-  dropped?: number;
+  /** Numbered rows: the rows dropped before the first block count in the numbering. */
+  numbered?: { dropped: number };
   /** Rows drawn before the log's own (a marker of dropped lines). */
   before?: ReactNode;
   /** Must keep its identity across draws: a block is drawn again when this changes. */
@@ -49,7 +52,7 @@ export interface LogListProps<T> {
 }
 
 export function LogList<T>(props: LogListProps<T>): ReactElement {
-  let start = (props.dropped ?? 0) + 1;
+  let start = (props.numbered?.dropped ?? 0) + 1;
   return (
     <div className={props.className} style={props.style} data-testid={props.testId}>
       {props.before}
@@ -60,7 +63,7 @@ export function LogList<T>(props: LogListProps<T>): ReactElement {
           <BlockView
             key={block.id}
             block={block}
-            start={first}
+            start={props.numbered ? first : undefined}
             renderRow={props.renderRow}
             listStyle={props.blockListStyle}
             listClass={props.blockListClass}
