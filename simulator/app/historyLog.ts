@@ -3,8 +3,8 @@ import type { HistoryLimits } from './boundedHistory';
 // The console and the bridge inspector as logs of their own, outside the simulator page's React state: one
 // more line must cost the same whether the log holds ten lines or two thousand. Rows are grouped in small
 // blocks that never change once full, so a new line redraws one block and rewrites one block in session
-// storage. React draws the lines of one task together; storage is written once per frame (and when the
-// page is hidden or goes away), so a burst of lines costs one write.
+// storage. Both wait for the next frame (storage also for the page being hidden or going away), so a burst
+// of lines, or of bridge messages, costs one draw and one write.
 
 export interface Row<T> {
   /** Increasing from 1 within one run of the simulator page; the row's key. */
@@ -34,7 +34,7 @@ export interface HistoryLogOptions<T> {
   /** The item with its text cut to `max` characters. */
   cut(item: T, max: number): T;
   isItem(value: unknown): value is T;
-  /** Runs `task` (the storage write) at the next frame; by default also within a second in a hidden tab. */
+  /** Runs `task` (drawing and storing) at the next frame, or a little later when frames stop. */
   schedule?: (task: () => void) => void;
 }
 
@@ -67,7 +67,12 @@ function readJson(storage: Storage | undefined, key: string): unknown {
   }
 }
 
-// A hidden tab gets no frames, and its timers run about once a second: whichever comes first.
+interface PostTaskScheduler {
+  postTask(task: () => void, options: { delay: number }): Promise<unknown>;
+}
+
+// The next frame, or later in real time when no frame comes: a hidden tab gets none, and a test's fake clock
+// (which stops frames and timers alike, but not the browser's task scheduler) may hold them for good.
 const nextFrame = (task: () => void): void => {
   let done = false;
   const once = (): void => {
@@ -76,7 +81,10 @@ const nextFrame = (task: () => void): void => {
     task();
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
-  setTimeout(once, typeof requestAnimationFrame === 'function' ? 1000 : 16);
+  const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
+  if (typeof requestAnimationFrame !== 'function') setTimeout(once, 16);
+  else if (scheduler) scheduler.postTask(once, { delay: 200 }).catch(() => undefined);
+  else setTimeout(once, 1000);
 };
 
 export class HistoryLog<T> {
@@ -179,7 +187,6 @@ export class HistoryLog<T> {
 
   private changed(): void {
     this.published = undefined;
-    for (const listener of [...this.listeners]) listener();
     if (this.scheduled) return;
     this.scheduled = true;
     this.schedule(() => this.flush());
@@ -201,10 +208,14 @@ export class HistoryLog<T> {
     this.changed();
   }
 
-  /** Writes what changed since the last write, now: at the frame, and when the page is hidden or goes away. */
+  /**
+   * Draws and writes what changed since the last time, now: at the frame, and when the page is hidden or
+   * goes away.
+   */
   flush(): void {
     this.scheduled = false;
     this.save();
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Writes the changed blocks and the index; over the quota the oldest blocks go first. Never throws. */
@@ -268,7 +279,7 @@ export class HistoryLog<T> {
     });
   }
 
-  /** The log as drawn: the same object until the log changes. */
+  /** The log now (drawn at the next frame): the same object until the log changes. */
   readonly snapshot = (): LogView<T> =>
     (this.published ??= { blocks: [...this.blocks], dropped: this.dropped, count: this.count });
 

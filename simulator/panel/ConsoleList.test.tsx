@@ -19,6 +19,8 @@ describe('the console list', () => {
     act(() => {
       for (let i = 0; i < 120; i++) consoleLog.add(`line ${i}`);
       consoleLog.add(long);
+      // as the next frame does
+      consoleLog.flush();
     });
     const shown = lines();
     expect(shown).toHaveLength(121);
