@@ -295,6 +295,8 @@ describe('upstream mode', () => {
       await shop(phone).evaluate(() => (window as unknown as ShopWindow).askLogin());
       await expect.poll(() => shop(phone).evaluate(() => (window as unknown as ShopWindow).versions.length)).toBe(1);
       // The app did take the request and did hold a fresh login: only the host test kept it back.
+      // The console is drawn at the next frame.
+      await expect.poll(() => phone.lines()).toContain('时间戳差值--------------：0');
       const lines = await phone.lines();
       expect(lines).toContain('getUserInfoApp：getUserInfoApp');
       expect(lines).toContain('时间戳差值--------------：0');
