@@ -4,7 +4,7 @@ import { settings } from '../../src/config';
 import { phoneId } from './phone';
 
 // What the test fixture (sdk/testing) reads from the simulator page: from memory, not from the panel's
-// lists, which draw only the rows in view.
+// lists, which draw at the next frame and cut long texts for display.
 
 export interface AutomationRow {
   direction: InspectorEntry['direction'];
