@@ -1,5 +1,6 @@
 import { memo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { Block, Row } from '../app/historyLog';
+import { useText } from './texts';
 
 // A long log drawn incrementally: one list per block of rows, each block drawn again only when it changed
 // (the newest one as lines come in, the oldest one as they are dropped), and each left out of layout and
@@ -80,6 +81,7 @@ export function LogList<T>(props: LogListProps<T>): ReactElement {
  */
 export function CutText({ text, max, testId }: { text: string; max: number; testId?: string }): ReactElement {
   const [whole, setWhole] = useState(false);
+  const t = useText();
   if (text.length <= max) return <>{text}</>;
   const shown = whole ? text : text.slice(0, endOfCut(text, max));
   return (
@@ -94,7 +96,12 @@ export function CutText({ text, max, testId }: { text: string; max: number; test
           setWhole(!whole);
         }}
       >
-        {whole ? '收起' : `… 展开全部（还有 ${text.length - shown.length} 个字符）`}
+        {whole
+          ? t('收起', 'Show less')
+          : t(
+              `… 展开全部（还有 ${text.length - shown.length} 个字符）`,
+              `… show all (${text.length - shown.length} more characters)`,
+            )}
       </button>
     </>
   );

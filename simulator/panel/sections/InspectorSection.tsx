@@ -4,6 +4,7 @@ import { cutText, type HistoryLimits } from '../../app/boundedHistory';
 import { HistoryLog, type Block, type LogView, type Row } from '../../app/historyLog';
 import { CutText, LogList } from '../LogList';
 import type { PanelSection } from './index';
+import { useText } from '../texts';
 
 // The bridge inspector: every channel message from the page and every page call from the app, in order,
 // as carried (the app's frame masks the password before an event leaves it). The log belongs to the
@@ -209,13 +210,21 @@ const blockList = { listStyle: 'none', padding: 0 };
 const item = { borderTop: '1px solid #444', padding: '3px 0' };
 const code = { display: 'block', whiteSpace: 'pre-wrap' as const, wordBreak: 'break-all' as const, color: '#cde' };
 
+/** What was copied, in both languages: the note follows a later switch of language. */
+interface Copied {
+  zh: string;
+  en: string;
+}
+const THIS_ENTRY: Copied = { zh: '这一条', en: 'this entry' };
+
 const InspectorRow = memo(function InspectorRow({
   entry,
   copy,
 }: {
   entry: InspectorEntry;
-  copy(value: string, what: string): void;
+  copy(value: string, what: Copied): void;
 }): ReactElement {
+  const t = useText();
   const view = viewOf(entry);
   return (
     <li style={item} data-testid="inspector-row" data-direction={entry.direction} data-name={view.name}>
@@ -227,8 +236,8 @@ const InspectorRow = memo(function InspectorRow({
           {entry.url}
         </span>
       ) : null}{' '}
-      <button type="button" data-testid="inspector-row-copy" onClick={() => copy(entry.text, '这一条')}>
-        复制
+      <button type="button" data-testid="inspector-row-copy" onClick={() => copy(entry.text, THIS_ENTRY)}>
+        {t('复制', 'Copy')}
       </button>
       <code style={code} data-testid="inspector-row-text">
         <CutText text={view.escaped} max={SHOWN_CHARS} testId="inspector-row-more" />
@@ -241,11 +250,14 @@ export function InspectorSection(): ReactElement {
   const log = useSyncExternalStore(bridgeLog.subscribe, bridgeLog.snapshot);
   const [text, setText] = useState('');
   const [direction, setDirection] = useState<DirectionFilter>('all');
-  const [note, setNote] = useState('');
+  const t = useText();
+  const [note, setNote] = useState<Copied | null>(null);
   const blocks = useMemo(() => filterBlocks(log.blocks, text, direction), [log, text, direction]);
   const shownCount = blocks.reduce((sum, b) => sum + b.rows.length, 0);
-  const copy = useCallback((value: string, what: string): void => {
-    void copyText(value).then((ok) => setNote(ok ? `已复制${what}` : '复制失败'));
+  const copy = useCallback((value: string, what: Copied): void => {
+    void copyText(value).then((ok) =>
+      setNote(ok ? { zh: `已复制${what.zh}`, en: `Copied ${what.en}` } : { zh: '复制失败', en: 'Copy failed' }),
+    );
   }, []);
   const renderRow = useCallback(
     (r: Row<InspectorEntry>): ReactElement => <InspectorRow key={r.seq} entry={r.item} copy={copy} />,
@@ -256,7 +268,7 @@ export function InspectorSection(): ReactElement {
       <div style={row}>
         <input
           data-testid="inspector-filter"
-          placeholder="筛选：通道、函数或文字"
+          placeholder={t('筛选：通道、函数或文字', 'Filter: channel, function or text')}
           value={text}
           onChange={(event) => setText(event.currentTarget.value)}
         />
@@ -265,9 +277,9 @@ export function InspectorSection(): ReactElement {
           value={direction}
           onChange={(event) => setDirection(event.currentTarget.value as DirectionFilter)}
         >
-          <option value="all">双向</option>
-          <option value="toApp">页面 → 应用</option>
-          <option value="toPage">应用 → 页面</option>
+          <option value="all">{t('双向', 'Both ways')}</option>
+          <option value="toApp">{t('页面 → 应用', 'Page → app')}</option>
+          <option value="toPage">{t('应用 → 页面', 'App → page')}</option>
         </select>
       </div>
       <div style={row}>
@@ -278,25 +290,33 @@ export function InspectorSection(): ReactElement {
           type="button"
           data-testid="inspector-copy-all"
           disabled={shownCount === 0}
-          onClick={() => copy(copyAllText(blocks.flatMap((b) => b.rows.map((r) => r.item))), ` ${shownCount} 条`)}
+          onClick={() =>
+            copy(copyAllText(blocks.flatMap((b) => b.rows.map((r) => r.item))), {
+              zh: ` ${shownCount} 条`,
+              en: shownCount === 1 ? '1 entry' : `${shownCount} entries`,
+            })
+          }
         >
-          复制全部
+          {t('复制全部', 'Copy all')}
         </button>
         <button
           type="button"
           data-testid="inspector-clear"
           onClick={() => {
             bridgeLog.clear();
-            setNote('');
+            setNote(null);
           }}
         >
-          清空
+          {t('清空', 'Clear')}
         </button>
-        <span data-testid="inspector-copy-note">{note}</span>
+        <span data-testid="inspector-copy-note">{note ? t(note.zh, note.en) : ''}</span>
       </div>
       {log.dropped > 0 ? (
         <p data-testid="inspector-dropped" style={{ margin: '4px 0', color: '#9aa4b2' }}>
-          {log.dropped} 条更早的记录已丢弃（记录有数量与大小上限）
+          {t(
+            `${log.dropped} 条更早的记录已丢弃（记录有数量与大小上限）`,
+            `${log.dropped} earlier ${log.dropped === 1 ? 'entry' : 'entries'} dropped (the log is limited in count and size)`,
+          )}
         </p>
       ) : null}
       <LogList testId="inspector-list" style={list} blockListStyle={blockList} blocks={blocks} renderRow={renderRow} />

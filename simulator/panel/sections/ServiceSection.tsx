@@ -3,6 +3,7 @@ import { settings } from '../../../src/config';
 import { MODES, type JsonValue, type Mode, type ServiceScenario } from '../../origin/service';
 import { phoneControlUrl } from '../../app/phone';
 import { Choice, labelled, Row } from '../kit';
+import { pick, useLanguage, useText } from '../texts';
 import type { PanelSection } from './index';
 
 const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, margin: '4px 0' };
@@ -21,7 +22,25 @@ const MODE_LABELS: Record<Mode, string> = {
   httpError: 'HTTP 错误状态',
   raw: '原样应答（任意 JSON）',
 };
-const MODE_OPTIONS = labelled(MODES, MODE_LABELS);
+const MODE_LABELS_EN: Record<Mode, string> = {
+  ok: 'Normal answer',
+  failure: 'Failure (with message)',
+  emptyMessage: 'Failure (empty message)',
+  noMessage: 'Failure (no message)',
+  notJson: 'Not JSON',
+  slow: 'Timeout (after the time limit)',
+  httpError: 'HTTP error status',
+  raw: 'Raw answer (any JSON)',
+};
+
+/** A note in both languages, so one set before a switch of language still follows the switch. */
+interface Note {
+  zh: string;
+  en: string;
+}
+const NO_NOTE: Note = { zh: '', en: '' };
+const NOT_APPLIED: Note = { zh: '未应用', en: 'not applied' };
+const errorNote = (message: string): Note => ({ zh: `错误：${message}`, en: `Error: ${message}` });
 
 export const LAUNCH_PICTURES: readonly string[] = [
   '/launch/default.jpg',
@@ -69,14 +88,14 @@ const bodyTexts = (scenario: ServiceScenario): BodyTexts => ({
 });
 
 /** The raw answers as typed, or the reason one of them is no JSON. */
-function withBodies(draft: ServiceScenario, texts: BodyTexts): ServiceScenario | string {
+function withBodies(draft: ServiceScenario, texts: BodyTexts): ServiceScenario | Note {
   const parsed: Partial<Record<SectionName, JsonValue>> = {};
   for (const section of ['appVersion', 'appStartInfo'] as const) {
     if (draft[section].mode !== 'raw') continue;
     try {
       parsed[section] = JSON.parse(texts[section]) as JsonValue;
     } catch {
-      return `${section}: 原样应答不是 JSON`;
+      return { zh: `错误：${section}: 原样应答不是 JSON`, en: `Error: ${section}: the raw answer is not JSON` };
     }
   }
   return {
@@ -95,16 +114,19 @@ function withBodies(draft: ServiceScenario, texts: BodyTexts): ServiceScenario |
 export function ServiceSection(): ReactElement {
   const [draft, setDraft] = useState<ServiceScenario | null>(null);
   const [bodies, setBodies] = useState<BodyTexts>({ appVersion: 'null', appStartInfo: 'null' });
-  const [note, setNote] = useState('');
+  const [note, setNote] = useState<Note>(NO_NOTE);
+  const t = useText();
+  const language = useLanguage();
+  const modeOptions = labelled(MODES, pick(language, MODE_LABELS, MODE_LABELS_EN));
 
-  const run = useCallback((method: 'GET' | 'POST' | 'DELETE', body?: ServiceScenario, done = ''): void => {
+  const run = useCallback((method: 'GET' | 'POST' | 'DELETE', body?: ServiceScenario, done = NO_NOTE): void => {
     exchange(method, body).then(
       (scenario) => {
         setDraft(scenario);
         setBodies(bodyTexts(scenario));
         setNote(done);
       },
-      (error: unknown) => setNote(`错误：${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => setNote(errorNote(error instanceof Error ? error.message : String(error))),
     );
   }, []);
 
@@ -113,15 +135,17 @@ export function ServiceSection(): ReactElement {
   if (draft === null) {
     return (
       <div>
-        <span data-testid="service-loading">读取 {webOrigin()}/__sim/service …</span>
-        {note && <div data-testid="service-note">{note}</div>}
+        <span data-testid="service-loading">
+          {t('读取', 'Reading')} {webOrigin()}/__sim/service …
+        </span>
+        {note.zh && <div data-testid="service-note">{t(note.zh, note.en)}</div>}
       </div>
     );
   }
 
   function edit<S extends SectionName>(section: S, change: Partial<ServiceScenario[S]>): void {
     setDraft((old) => (old === null ? old : { ...old, [section]: { ...old[section], ...change } }));
-    setNote('未应用');
+    setNote(NOT_APPLIED);
   }
 
   const text = <S extends SectionName>(section: S, field: keyof ServiceScenario[S] & string, testId: string) => (
@@ -148,10 +172,10 @@ export function ServiceSection(): ReactElement {
     return (
       <>
         <Choice
-          label="应答"
+          label={t('应答', 'Answer')}
           testId={`${prefix}-mode`}
           value={mode}
-          options={MODE_OPTIONS}
+          options={modeOptions}
           onChange={(m) => edit(section, { mode: m })}
         />
         {mode === 'failure' || mode === 'emptyMessage' || mode === 'noMessage' ? (
@@ -165,13 +189,13 @@ export function ServiceSection(): ReactElement {
           </Row>
         ) : null}
         {mode === 'httpError' ? (
-          <Row label="HTTP 状态" control>
+          <Row label={t('HTTP 状态', 'HTTP status')} control>
             {number(section, 'httpStatus', `${prefix}-http-status`)}
           </Row>
         ) : null}
         {mode === 'raw' ? (
           <label style={{ ...row, alignItems: 'flex-start' }}>
-            应答
+            {t('应答', 'Answer')}
             <textarea
               data-testid={`${prefix}-body`}
               rows={4}
@@ -180,12 +204,12 @@ export function ServiceSection(): ReactElement {
               onChange={(e) => {
                 const value = e.currentTarget.value;
                 setBodies((old) => ({ ...old, [section]: value }));
-                setNote('未应用');
+                setNote(NOT_APPLIED);
               }}
             />
           </label>
         ) : null}
-        <Row label="延迟 (ms)" control>
+        <Row label={t('延迟 (ms)', 'Delay (ms)')} control>
           {number(section, 'delayMs', `${prefix}-delay`)}
         </Row>
       </>
@@ -198,12 +222,12 @@ export function ServiceSection(): ReactElement {
   const picture = startUrl.startsWith('/') ? webOrigin() + startUrl : startUrl;
   return (
     <div>
-      <div style={heading}>版本检查 /api/appVersion</div>
-      <Row label="最新版本" control>
+      <div style={heading}>{t('版本检查', 'Version check')} /api/appVersion</div>
+      <Row label={t('最新版本', 'Latest version')} control>
         {text('appVersion', 'version', 'service-version')}
       </Row>
       <label style={{ ...row, alignItems: 'flex-start' }}>
-        更新说明
+        {t('更新说明', 'Release notes')}
         <textarea
           data-testid="service-info"
           rows={3}
@@ -212,22 +236,22 @@ export function ServiceSection(): ReactElement {
           onChange={(e) => edit('appVersion', { info: e.currentTarget.value })}
         />
       </label>
-      <Row label="下载链接" control>
+      <Row label={t('下载链接', 'Download link')} control>
         {text('appVersion', 'uplink', 'service-uplink')}
       </Row>
       {behaviour('appVersion', 'service-version')}
 
-      <div style={heading}>启动图 /api/app_start_info</div>
+      <div style={heading}>{t('启动图', 'Launch picture')} /api/app_start_info</div>
       <Row label="id" control>
         {text('appStartInfo', 'id', 'service-launch-id')}
       </Row>
-      <Row label="图片" control>
+      <Row label={t('图片', 'Picture')} control>
         <select
           data-testid="service-launch-picture"
           value={LAUNCH_PICTURES.includes(startUrl) ? startUrl : ''}
           onChange={(e) => e.currentTarget.value && edit('appStartInfo', { startUrl: e.currentTarget.value })}
         >
-          <option value="">（其他地址）</option>
+          <option value="">{t('（其他地址）', '(other address)')}</option>
           {LAUNCH_PICTURES.map((path) => (
             <option key={path} value={path}>
               {path}
@@ -235,14 +259,14 @@ export function ServiceSection(): ReactElement {
           ))}
         </select>
       </Row>
-      <Row label="地址" control>
+      <Row label={t('地址', 'Address')} control>
         {text('appStartInfo', 'startUrl', 'service-launch-url')}
       </Row>
       <label style={row}>
-        颜色 {text('appStartInfo', 'startColor', 'service-launch-color')}
+        {t('颜色', 'Colour')} {text('appStartInfo', 'startColor', 'service-launch-color')}
         <span
           data-testid="service-launch-swatch"
-          title={swatch === null ? '应用读不出这个颜色' : swatch}
+          title={swatch === null ? t('应用读不出这个颜色', 'The app cannot read this colour') : swatch}
           style={{
             width: 18,
             height: 18,
@@ -251,7 +275,12 @@ export function ServiceSection(): ReactElement {
           }}
         />
       </label>
-      <div style={muted}>六位颜色的 alpha 为 0（透明），八位颜色 alpha 在前。</div>
+      <div style={muted}>
+        {t(
+          '六位颜色的 alpha 为 0（透明），八位颜色 alpha 在前。',
+          'A six-digit colour has alpha 0 (transparent); an eight-digit colour puts alpha first.',
+        )}
+      </div>
       <img
         data-testid="service-launch-preview"
         src={picture}
@@ -273,25 +302,30 @@ export function ServiceSection(): ReactElement {
           data-testid="service-apply"
           onClick={() => {
             const next = withBodies(draft, bodies);
-            if (typeof next === 'string') setNote(`错误：${next}`);
-            else run('POST', next, '已应用');
+            if ('zh' in next) setNote(next);
+            else run('POST', next, { zh: '已应用', en: 'applied' });
           }}
         >
-          应用
+          {t('应用', 'Apply')}
         </button>
         <button type="button" data-testid="service-reload" onClick={() => run('GET')}>
-          重新读取
+          {t('重新读取', 'Reload')}
         </button>
         <button
           type="button"
           data-testid="service-reset"
-          onClick={() => run('DELETE', undefined, '已恢复启动时的设置')}
+          onClick={() => run('DELETE', undefined, { zh: '已恢复启动时的设置', en: 'back to the start-up settings' })}
         >
-          恢复
+          {t('恢复', 'Reset')}
         </button>
       </Row>
-      {note && <div data-testid="service-note">{note}</div>}
-      <div style={muted}>修改只属于这部手机，在下一次请求时生效；恢复后它跟随所有手机共用的设置。</div>
+      {note.zh && <div data-testid="service-note">{t(note.zh, note.en)}</div>}
+      <div style={muted}>
+        {t(
+          '修改只属于这部手机，在下一次请求时生效；恢复后它跟随所有手机共用的设置。',
+          'Changes belong to this phone only and take effect with the next request; after a reset it follows the settings all phones share.',
+        )}
+      </div>
     </div>
   );
 }
