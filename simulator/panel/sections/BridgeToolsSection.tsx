@@ -4,6 +4,7 @@ import { buildPageCall } from '../../../src/ui/webpage/h5page/pageCall';
 import { CHANNELS, PAGE_FUNCTIONS, type PageFunctionName } from '../../../src/protocol/bridge';
 import { Row } from '../kit';
 import type { PanelSection, PanelSectionProps } from './index';
+import { useText } from '../texts';
 
 // Trying a page by hand, beside the inspector: a channel message posted by the page itself (through the
 // page's own channel object, so the app receives it as any other), and a page call as the app makes it.
@@ -30,18 +31,21 @@ export function parseArguments(text: string): string[] | string {
   return value;
 }
 
-function outcome(run: Promise<string | null> | undefined, done: string, show: (note: string) => void): void {
+type Text = ReturnType<typeof useText>;
+
+function outcome(run: Promise<string | null> | undefined, done: string, show: (note: string) => void, t: Text): void {
   if (!run) {
-    show('没有运行中的应用或网页');
+    show(t('没有运行中的应用或网页', 'no app or page is running'));
     return;
   }
   run.then(
-    (value) => show(value === null ? done : `${done}：${value}`),
-    (error: unknown) => show(`错误：${error instanceof Error ? error.message : String(error)}`),
+    (value) => show(value === null ? done : t(`${done}：${value}`, `${done}: ${value}`)),
+    (error: unknown) => show(t('错误：', 'Error: ') + (error instanceof Error ? error.message : String(error))),
   );
 }
 
 export function BridgeToolsSection({ appWindow }: PanelSectionProps): ReactElement {
+  const t = useText();
   const [channel, setChannel] = useState<string>(CHANNELS[0]);
   const [message, setMessage] = useState('');
   const [name, setName] = useState<PageFunctionName>(PAGE_FUNCTIONS[0]);
@@ -49,17 +53,27 @@ export function BridgeToolsSection({ appWindow }: PanelSectionProps): ReactEleme
   const [note, setNote] = useState('');
 
   const send = (): void =>
-    outcome(callSimAction(appWindow(), 'webview.runInPage', channelPostScript(channel, message)), '已发送', setNote);
+    outcome(
+      callSimAction(appWindow(), 'webview.runInPage', channelPostScript(channel, message)),
+      t('已发送', 'Sent'),
+      setNote,
+      t,
+    );
 
   const call = (): void => {
     const parsed = parseArguments(args);
-    if (typeof parsed === 'string') return setNote(`错误：${parsed}`);
-    outcome(callSimAction(appWindow(), 'webview.callPage', buildPageCall(name, parsed)), '已调用', setNote);
+    if (typeof parsed === 'string') return setNote(t('错误：', 'Error: ') + parsed);
+    outcome(
+      callSimAction(appWindow(), 'webview.callPage', buildPageCall(name, parsed)),
+      t('已调用', 'Called'),
+      setNote,
+      t,
+    );
   };
 
   return (
     <div>
-      <Row label="通道" control>
+      <Row label={t('通道', 'Channel')} control>
         <select data-testid="bridge-send-channel" value={channel} onChange={(e) => setChannel(e.currentTarget.value)}>
           {CHANNELS.map((c) => (
             <option key={c} value={c}>
@@ -68,7 +82,7 @@ export function BridgeToolsSection({ appWindow }: PanelSectionProps): ReactEleme
           ))}
         </select>
       </Row>
-      <Row label="消息" control>
+      <Row label={t('消息', 'Message')} control>
         <textarea
           data-testid="bridge-send-text"
           rows={2}
@@ -79,10 +93,10 @@ export function BridgeToolsSection({ appWindow }: PanelSectionProps): ReactEleme
       </Row>
       <Row label={null}>
         <button type="button" data-testid="bridge-send" onClick={send}>
-          以网页身份发送
+          {t('以网页身份发送', 'Send as the page')}
         </button>
       </Row>
-      <Row label="页面函数" control>
+      <Row label={t('页面函数', 'Page function')} control>
         <select
           data-testid="bridge-call-function"
           value={name}
@@ -98,7 +112,7 @@ export function BridgeToolsSection({ appWindow }: PanelSectionProps): ReactEleme
           ))}
         </select>
       </Row>
-      <Row label="参数 (JSON)" control>
+      <Row label={t('参数 (JSON)', 'Arguments (JSON)')} control>
         <textarea
           data-testid="bridge-call-args"
           rows={2}
@@ -109,7 +123,7 @@ export function BridgeToolsSection({ appWindow }: PanelSectionProps): ReactEleme
       </Row>
       <Row label={null}>
         <button type="button" data-testid="bridge-call" onClick={call}>
-          以应用身份调用
+          {t('以应用身份调用', 'Call as the app')}
         </button>
       </Row>
       {note && <div data-testid="bridge-tools-note">{note}</div>}

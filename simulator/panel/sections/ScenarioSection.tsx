@@ -3,6 +3,7 @@ import type { ApplyOutcome } from '../../scenarios/apply';
 import { describeProblems, parseScenario, type Scenario } from '../../scenarios/format';
 import { NAMED_SCENARIOS } from '../../scenarios/named';
 import type { PanelSection } from './index';
+import { useText } from '../texts';
 
 // Loading a scenario: from a file, or one of the shipped ones. The simulator page does the applying (it
 // stops the app first and starts it again after), so this section only reads, checks and reports.
@@ -59,31 +60,34 @@ const row = { display: 'flex', alignItems: 'center', gap: 6, margin: '4px 0', fl
 const problem = { color: '#ff9b8a', fontFamily: 'monospace', fontSize: 12 };
 
 function StatusView({ current }: { current: ScenarioStatus }): ReactElement | null {
+  const t = useText();
   switch (current.kind) {
     case 'idle':
       return null;
     case 'applying':
       return (
         <div data-testid="scenario-status" data-state="applying">
-          正在应用 {current.source} …
+          {t(`正在应用 ${current.source} …`, `Applying ${current.source} …`)}
         </div>
       );
     case 'applied':
       return (
         <div data-testid="scenario-status" data-state="applied">
-          已应用 {current.source}，应用已重新启动
+          {t(`已应用 ${current.source}，应用已重新启动`, `Applied ${current.source}; the app has restarted`)}
         </div>
       );
     case 'failed':
       return (
         <div data-testid="scenario-status" data-state="failed" style={problem}>
-          {current.source}：{current.reason}
+          {t(`${current.source}：${current.reason}`, `${current.source}: ${current.reason}`)}
         </div>
       );
     case 'refused':
       return (
         <div data-testid="scenario-status" data-state="refused">
-          <div>{current.source} 被拒绝，未应用任何内容：</div>
+          <div>
+            {t(`${current.source} 被拒绝，未应用任何内容：`, `${current.source} was refused; nothing was applied:`)}
+          </div>
           <ul style={problem}>
             {current.lines.map((line) => (
               <li key={line} data-testid="scenario-problem">
@@ -97,6 +101,7 @@ function StatusView({ current }: { current: ScenarioStatus }): ReactElement | nu
 }
 
 export function ScenarioSection(): ReactElement {
+  const t = useText();
   const current = useSyncExternalStore(subscribe, () => status);
   const names = [...NAMED_SCENARIOS.keys()];
   const [chosen, setChosen] = useState(names[0] ?? '');
@@ -128,7 +133,7 @@ export function ScenarioSection(): ReactElement {
           ))}
         </select>
         <button type="button" data-testid="scenario-load-named" disabled={busy} onClick={loadNamed}>
-          载入
+          {t('载入', 'Load')}
         </button>
       </div>
       {description && (
@@ -137,7 +142,7 @@ export function ScenarioSection(): ReactElement {
         </div>
       )}
       <label style={row}>
-        从文件载入{' '}
+        {t('从文件载入', 'Load from file')}{' '}
         <input
           type="file"
           accept=".json,application/json"
