@@ -1,4 +1,4 @@
-import type { ClockService } from './types';
+import { localParts, type ClockService } from './types';
 
 /** A clock that reads the (possibly faked) `Date`, shifted by an offset the test sets. */
 export class FakeClock implements ClockService {
@@ -10,15 +10,6 @@ export class FakeClock implements ClockService {
   }
 
   local(): ReturnType<ClockService['local']> {
-    const d = new Date(this.now());
-    return {
-      year: d.getFullYear(),
-      month: d.getMonth() + 1,
-      day: d.getDate(),
-      hour: d.getHours(),
-      minute: d.getMinutes(),
-      second: d.getSeconds(),
-      millisecond: d.getMilliseconds(),
-    };
+    return localParts(this.now());
   }
 }

@@ -1,4 +1,4 @@
-import type { ClockService } from './types';
+import { localParts, type ClockService } from './types';
 
 /** The phone's clock and time zone. */
 export class NativeClock implements ClockService {
@@ -7,15 +7,6 @@ export class NativeClock implements ClockService {
   }
 
   local(): ReturnType<ClockService['local']> {
-    const d = new Date(this.now());
-    return {
-      year: d.getFullYear(),
-      month: d.getMonth() + 1,
-      day: d.getDate(),
-      hour: d.getHours(),
-      minute: d.getMinutes(),
-      second: d.getSeconds(),
-      millisecond: d.getMilliseconds(),
-    };
+    return localParts(this.now());
   }
 }

@@ -12,3 +12,17 @@ export interface ClockService {
     millisecond: number;
   };
 }
+
+/** The local calendar parts of an instant: every clock answers `local()` from its own `now()` through this. */
+export function localParts(ms: number): ReturnType<ClockService['local']> {
+  const d = new Date(ms);
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+    second: d.getSeconds(),
+    millisecond: d.getMilliseconds(),
+  };
+}
