@@ -3,12 +3,17 @@
 //    for 119 B, 886 B and 270 kB answers.
 // 2. HttpManager GET with its transform against raw axios + JSON.parse, in Chromium on the production build:
 //    a bench frame inside the simulator page, on the simulator's platform with its console on (every line
-//    reaches the simulator page's console view), the browser's own adapter, 119 B and 30 kB bodies.
+//    reaches the simulator page's console view), the browser's own adapter, 119 B and 30 kB bodies; and the
+//    same frame with no simulator around it. Chromium runs with no automation client attached (see
+//    bench/pages/httpRunner.ts), as a user runs the simulator with DevTools closed.
 // Run: npx tsx bench/http.bench.ts
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Frame } from 'playwright-core';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { JsonConvert } from '../src/generated/json/base/JsonConvert';
 import { LanuchPageEntity } from '../src/network/model/LanuchPageEntity';
@@ -55,16 +60,34 @@ for (const [label, body, target, perRound] of conversions) {
 }
 
 // The service: answers of both sizes to the simulator's origin, which sends the access header (a preflight,
-// answered once per address for both sides).
+// answered once per address for both sides), and the runner's results.
 const bodies = new Map([
   ['/small', SMALL_BODY],
   ['/large', paddedBody(30_000)],
 ]);
+interface SideResult {
+  label: string;
+  console: string;
+  manager: number[];
+  raw: number[];
+}
+let report: (outcome: { results?: SideResult[]; error?: string }) => void = () => undefined;
+const reported = new Promise<{ results?: SideResult[]; error?: string }>((resolve) => (report = resolve));
 const service = createServer((request, response) => {
   response.setHeader('Access-Control-Allow-Origin', request.headers.origin ?? '*');
   response.setHeader('Access-Control-Allow-Headers', 'Access-Token');
   response.setHeader('Access-Control-Max-Age', '600');
   if (request.method === 'OPTIONS') return void response.writeHead(204).end();
+  if (request.method === 'POST' && request.url === '/result') {
+    let text = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => (text += chunk));
+    request.on('end', () => {
+      response.writeHead(204).end();
+      report(JSON.parse(text) as { results?: SideResult[]; error?: string });
+    });
+    return;
+  }
   const body = bodies.get(request.url ?? '');
   response.writeHead(body ? 200 : 404, { 'Content-Type': 'application/json; charset=utf-8' });
   response.end(body ?? '{}');
@@ -73,68 +96,60 @@ await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
 const serviceOrigin = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
 
 const PAGE = '/bench-http.html';
+const RUNNER = '/bench-http-runner.html';
 const sim = await startSimulator(
   { appPort: 28600, originPort: 28601 },
-  { [PAGE]: fileURLToPath(new URL('./pages/http.ts', import.meta.url)) },
+  {
+    [PAGE]: fileURLToPath(new URL('./pages/http.ts', import.meta.url)),
+    [RUNNER]: fileURLToPath(new URL('./pages/httpRunner.ts', import.meta.url)),
+  },
 );
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+const TARGETS: Record<string, string> = { '119 B': 'at most 1.15', '30 kB': 'at most 1.6' };
+// A 30 kB console line costs the simulator page far more than the request: fewer of them with the console on.
+const plan = {
+  service: serviceOrigin,
+  page: PAGE,
+  rounds: ROUNDS,
+  sizes: [
+    ['119 B', '/small', 100, 100],
+    ['30 kB', '/large', 4, 40],
+  ],
+};
+// No automation client: see the runner's comment. The runner posts its results and the browser is closed.
+const profile = mkdtempSync(join(tmpdir(), 'bench-http-'));
+const browser = spawn(
+  findChromium(),
+  [
+    ...chromiumArgs(),
+    '--headless=new',
+    // As under Playwright: a page in a window nobody looks at is otherwise throttled.
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+    '--disable-renderer-backgrounding',
+    `--user-data-dir=${profile}`,
+    '--window-size=1400,1000',
+    `${sim.appOrigin}${RUNNER}#${encodeURIComponent(JSON.stringify(plan))}`,
+  ],
+  { stdio: 'ignore' },
+);
+browser.once('exit', (code) => report({ error: `Chromium ended (exit ${code}) before the results came` }));
 try {
-  const page = await browser.newPage();
-  await page.goto(`${sim.appOrigin}/?consent=1&permissions=granted`);
-  await page.waitForFunction('typeof window.__simHost === "object"', undefined, { polling: 100 });
-  // The bench frame sits in the simulator page beside the app's own frame, so its console lines go where the
-  // app's go.
-  await page.evaluate(`(() => {
-    const frame = document.createElement('iframe');
-    frame.src = ${JSON.stringify(PAGE)};
-    frame.name = 'bench-http';
-    frame.style.cssText = 'position:fixed;width:10px;height:10px;left:0;top:0';
-    document.body.append(frame);
-    return true;
-  })()`);
-  let bench: Frame | undefined;
-  for (let waited = 0; !bench && waited < 30_000; waited += 100) {
-    bench = page.frames().find((f) => f.name() === 'bench-http');
-    if (!bench) await page.waitForTimeout(100);
-  }
-  if (!bench) throw new Error('bench frame not found');
-  await bench.waitForFunction('typeof window.__benchHttp === "object"', undefined, { polling: 100 });
-  // The same frame opened on its own: no simulator page takes its console lines (the layer's own cost).
-  const alone = await browser.newPage();
-  await alone.goto(`${sim.appOrigin}${PAGE}`);
-  const aloneFrame = alone.mainFrame();
-  await aloneFrame.waitForFunction('typeof window.__benchHttp === "object"', undefined, { polling: 100 });
-
-  const targets: [string, string, string, number][] = [
-    ['119 B', '/small', 'at most 1.15', 100],
-    ['30 kB', '/large', 'at most 1.6', 40],
-  ];
-  for (const [frame, console_] of [
-    [bench, 'on'],
-    [aloneFrame, 'off'],
-  ] as const) {
-    const run = (side: 'manager' | 'raw', path: string, n: number): Promise<number> =>
-      frame.evaluate<number>(`window.__benchHttp.${side}(${JSON.stringify(serviceOrigin + path)}, ${n})`);
-    for (const [label, path, target, full] of targets) {
-      // With the console on, a 30 kB line costs the simulator page far more than the request: fewer of them.
-      const n = console_ === 'on' && path === '/large' ? 4 : full;
-      await run('manager', path, n);
-      await run('raw', path, n);
-      const a: number[] = [];
-      const b: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        a.push(await run('manager', path, n));
-        b.push(await run('raw', path, n));
-      }
-      console.log(
-        `HttpManager GET with transform ${label}, console ${console_}: ${us(Math.min(...a))}/request; raw axios + JSON.parse: ${us(Math.min(...b))}`,
-      );
-      printRatio(`http ${label} (console ${console_})`, ratioOf(a, b), target);
-    }
+  const timeout = setTimeout(() => report({ error: 'no results within 10 minutes' }), 600_000);
+  const outcome = await reported;
+  clearTimeout(timeout);
+  if (outcome.error !== undefined || !outcome.results) throw new Error(`the HTTP runner failed: ${outcome.error}`);
+  for (const { label, console: console_, manager, raw } of outcome.results) {
+    console.log(
+      `HttpManager GET with transform ${label}, console ${console_}: ${us(Math.min(...manager))}/request; raw axios + JSON.parse: ${us(Math.min(...raw))}`,
+    );
+    printRatio(`http ${label} (console ${console_})`, ratioOf(manager, raw), TARGETS[label] ?? '');
   }
 } finally {
-  await browser.close();
+  const exited = new Promise((resolve) => browser.once('exit', resolve));
+  browser.kill();
+  await exited;
   await sim.close();
   service.closeAllConnections();
   service.close();
+  rmSync(profile, { recursive: true, force: true });
 }
