@@ -151,8 +151,10 @@ export class HttpManager {
     };
     const send = (client: AxiosInstance): void => {
       const signal = limit?.signal;
+      // An empty parameter map adds nothing to the address; the client need not serialise it.
+      const params = isEmpty(queryParameters) ? undefined : queryParameters;
       const sending = isGet
-        ? client.get<string>(url, { params: queryParameters, signal })
+        ? client.get<string>(url, { params, signal })
         : client.post<string>(url, queryParameters, { signal, headers: { 'Content-Type': JSON_CONTENT_TYPE } });
       sending.then((response) => {
         limit?.end();
@@ -272,6 +274,10 @@ const SOCKET_ERROR_CODES = new Set([
 function isSocketFailure(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;
   return typeof error.code === 'string' && SOCKET_ERROR_CODES.has(error.code);
+}
+
+function isEmpty(params: RequestParams): boolean {
+  return Object.keys(params).length === 0;
 }
 
 /** The parameter map as the console shows it: {key: value, ...}, texts unquoted. */
