@@ -79,8 +79,15 @@ function rows(): readonly TableRow[] {
   return table;
 }
 
+let byType: Map<unknown, TableRow> | undefined;
+
+/** The first row of `type`, as a walk of the table would find it, without walking it for every record. */
 function rowOf(type: unknown): TableRow | undefined {
-  return rows().find((entry) => entry.type === type);
+  if (byType === undefined) {
+    byType = new Map();
+    for (const entry of rows()) if (!byType.has(entry.type)) byType.set(entry.type, entry);
+  }
+  return byType.get(type);
 }
 
 function runtimeType(record: object): unknown {
