@@ -3,8 +3,10 @@ import type { HistoryLimits } from './boundedHistory';
 // The console and the bridge inspector as logs of their own, outside the simulator page's React state: one
 // more line must cost the same whether the log holds ten lines or two thousand. Rows are grouped in small
 // blocks that never change once full, so a new line redraws one block and rewrites one block in session
-// storage. Both wait for the next frame (storage also for the page being hidden or going away), so a burst
-// of lines, or of bridge messages, costs one draw and one write.
+// storage. A full log makes room whole blocks at a time, the oldest first, down to a twentieth under its
+// limits: dropping single rows would redraw and rewrite the oldest block for every new line as well. Both
+// wait for the next frame (storage also for the page being hidden or going away), so a burst of lines, or of
+// bridge messages, costs one draw and one write.
 
 export interface Row<T> {
   /** Increasing from 1 within one run of the simulator page; the row's key. */
@@ -38,9 +40,13 @@ export interface HistoryLogOptions<T> {
   schedule?: (task: () => void) => void;
 }
 
-/** Rows and characters of one block: small enough that rewriting the newest block stays cheap. */
+/**
+ * Rows and characters of one block: small enough that rewriting the newest block stays cheap, and at most a
+ * fortieth of the limits, so that whole blocks fit the twentieth a full log drops.
+ */
 const BLOCK_ROWS = 50;
 const BLOCK_SIZE = 20_000;
+const BLOCKS_IN_LIMITS = 40;
 
 interface StoredIndex {
   blocks: number[];
@@ -71,8 +77,15 @@ interface PostTaskScheduler {
   postTask(task: () => void, options: { delay: number }): Promise<unknown>;
 }
 
-// The next frame, or later in real time when no frame comes: a hidden tab gets none, and a test's fake clock
-// (which stops frames and timers alike, but not the browser's task scheduler) may hold them for good.
+// In real time: a test's fake clock stops timers and frames alike, but not the browser's task scheduler.
+function after(delay: number, task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
+  if (scheduler) scheduler.postTask(task, { delay }).catch(() => undefined);
+  else setTimeout(task, delay);
+}
+
+// The next frame, or later in real time when no frame comes: a hidden tab gets none, and a fake clock may
+// hold them for good.
 const nextFrame = (task: () => void): void => {
   let done = false;
   const once = (): void => {
@@ -80,12 +93,28 @@ const nextFrame = (task: () => void): void => {
     done = true;
     task();
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
-  const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
-  if (typeof requestAnimationFrame !== 'function') setTimeout(once, 16);
-  else if (scheduler) scheduler.postTask(once, { delay: 200 }).catch(() => undefined);
-  else setTimeout(once, 1000);
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(once, 16);
+  requestAnimationFrame(once);
+  after(200, once);
 };
+
+/**
+ * The next frame once `interval` milliseconds have passed since the last task ran: a log that a flood may
+ * fill (the bridge inspector) is drawn a few times a second instead of at every frame. Each draw costs the
+ * page a layout and a paint on the main thread it shares with the app's frame, however few rows it adds.
+ */
+export function frameAtMost(interval: number): (task: () => void) => void {
+  let last = -Infinity;
+  const run = (task: () => void) => (): void => {
+    last = performance.now();
+    task();
+  };
+  return (task) => {
+    const wait = last + interval - performance.now();
+    if (wait <= 0) nextFrame(run(task));
+    else after(wait, () => nextFrame(run(task)));
+  };
+}
 
 export class HistoryLog<T> {
   private blocks: Block<T>[] = [];
@@ -107,11 +136,16 @@ export class HistoryLog<T> {
   /** The newest block could not be stored: new rows start a block of their own, which may fit. */
   private closeLast = false;
   private readonly schedule: (task: () => void) => void;
+  private readonly blockRows: number;
+  private readonly blockSize: number;
   /** Whether the storage took fewer rows than memory keeps, at the last save. */
   storageShort = false;
 
   constructor(private readonly options: HistoryLogOptions<T>) {
     this.schedule = options.schedule ?? nextFrame;
+    const { maxCount, maxSize } = options.limits;
+    this.blockRows = Math.max(1, Math.min(BLOCK_ROWS, Math.floor(maxCount / BLOCKS_IN_LIMITS)));
+    this.blockSize = Math.max(1, Math.min(BLOCK_SIZE, Math.floor(maxSize / BLOCKS_IN_LIMITS)));
     this.load();
   }
 
@@ -143,7 +177,7 @@ export class HistoryLog<T> {
     const row: Row<T> = { seq: this.nextSeq++, item };
     const last = this.blocks[this.blocks.length - 1];
     const lastSize = last ? (this.blockSizes.get(last.id) ?? 0) : 0;
-    const fits = last && !this.closeLast && last.rows.length < BLOCK_ROWS && lastSize + itemSize <= BLOCK_SIZE;
+    const fits = last && !this.closeLast && last.rows.length < this.blockRows && lastSize + itemSize <= this.blockSize;
     if (last && (intoBlock === undefined ? fits : last.id === intoBlock)) {
       this.blocks[this.blocks.length - 1] = { id: last.id, rows: [...last.rows, row] };
       this.blockSizes.set(last.id, lastSize + itemSize);
@@ -161,28 +195,47 @@ export class HistoryLog<T> {
     this.bound();
   }
 
-  /** Drops the oldest rows until the log is within its limits again. */
+  private over(maxCount: number, maxSize: number): boolean {
+    return this.count > maxCount || (this.size > maxSize && this.count > 1);
+  }
+
+  /**
+   * Makes room once the log is over its limits: whole blocks go, the oldest first, until the log is a
+   * twentieth under its limits, so that the next drop comes only dozens of lines later (a drop moves every
+   * row below it, which costs the page a layout and a paint). The newest block is never dropped whole:
+   * within it the oldest rows go one by one, down to the limits.
+   */
   private bound(): void {
-    const { limits, sizeOf } = this.options;
-    while (this.count > limits.maxCount || (this.size > limits.maxSize && this.count > 1)) {
-      const first = this.blocks[0];
-      const oldest = first?.rows[0];
-      if (!first || !oldest) break;
-      const oldestSize = sizeOf(oldest.item);
+    const { maxCount, maxSize } = this.options.limits;
+    if (!this.over(maxCount, maxSize)) return;
+    this.indexChanged = true;
+    const countGoal = maxCount - Math.floor(maxCount / 20);
+    const sizeGoal = maxSize - Math.floor(maxSize / 20);
+    for (let first = this.blocks[0]; first && this.blocks.length > 1; first = this.blocks[0]) {
+      if (!this.over(countGoal, sizeGoal)) return;
+      this.blocks.shift();
+      this.dropped += first.rows.length;
+      this.count -= first.rows.length;
+      this.size -= this.blockSizes.get(first.id) ?? 0;
+      this.blockSizes.delete(first.id);
+      this.dirty.delete(first.id);
+    }
+    const only = this.blocks[0];
+    if (!only) return;
+    let rows = only.rows;
+    let size = this.blockSizes.get(only.id) ?? 0;
+    while (rows.length > 0 && this.over(maxCount, maxSize)) {
+      const oldestSize = this.options.sizeOf((rows[0] as Row<T>).item);
+      rows = rows.slice(1);
+      size -= oldestSize;
       this.size -= oldestSize;
       this.count -= 1;
       this.dropped += 1;
-      this.indexChanged = true;
-      if (first.rows.length === 1) {
-        this.blocks.shift();
-        this.blockSizes.delete(first.id);
-        this.dirty.delete(first.id);
-      } else {
-        this.blocks[0] = { id: first.id, rows: first.rows.slice(1) };
-        this.blockSizes.set(first.id, (this.blockSizes.get(first.id) ?? 0) - oldestSize);
-        this.dirty.add(first.id);
-      }
     }
+    if (rows.length === only.rows.length) return;
+    this.blocks[0] = { id: only.id, rows };
+    this.blockSizes.set(only.id, size);
+    this.dirty.add(only.id);
   }
 
   private changed(): void {
