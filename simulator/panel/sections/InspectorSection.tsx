@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { BridgeEvent } from '../../../src/platform/simkit/host';
 import { cutText, type HistoryLimits } from '../../app/boundedHistory';
-import { HistoryLog, type Block, type LogView, type Row } from '../../app/historyLog';
+import { HistoryLog, frameAtMost, type Block, type LogView, type Row } from '../../app/historyLog';
 import { CutText, LogList } from '../LogList';
 import type { PanelSection } from './index';
 import { useText } from '../texts';
@@ -23,6 +23,8 @@ export interface InspectorEntry {
 
 const STORAGE_KEY = 'sim-bridge-events';
 const LIMITS: HistoryLimits = { maxCount: 2000, maxSize: 2_000_000, maxItemSize: 100_000 };
+/** Milliseconds between two draws (and storage writes) of the log at most. */
+const DRAW_INTERVAL = 100;
 /** Characters of a row's escaped text drawn at once; the rest is a click away. */
 const SHOWN_CHARS = 2000;
 
@@ -51,7 +53,7 @@ export class BridgeLog {
       sizeOf: (e) => e.text.length + e.name.length,
       cut: (e, max) => (e.text.length > max ? { ...e, text: cutText(e.text, max) } : e),
       isItem: isEntry,
-      schedule,
+      schedule: schedule ?? frameAtMost(DRAW_INTERVAL),
     });
   }
 
@@ -207,8 +209,6 @@ const list = {
   fontSize: 12,
 };
 const blockList = { listStyle: 'none', padding: 0 };
-const item = { borderTop: '1px solid #444', padding: '3px 0' };
-const code = { display: 'block', whiteSpace: 'pre-wrap' as const, wordBreak: 'break-all' as const, color: '#cde' };
 
 /** What was copied, in both languages: the note follows a later switch of language. */
 interface Copied {
@@ -227,19 +227,19 @@ const InspectorRow = memo(function InspectorRow({
   const t = useText();
   const view = viewOf(entry);
   return (
-    <li style={item} data-testid="inspector-row" data-direction={entry.direction} data-name={view.name}>
+    <li className="inspector-row" data-testid="inspector-row" data-direction={entry.direction} data-name={view.name}>
       <span data-testid="inspector-row-time">{timeText(entry.time)}</span>{' '}
       <span data-testid="inspector-row-direction">{ARROWS[entry.direction]}</span>{' '}
       <strong data-testid="inspector-row-name">{view.name}</strong>{' '}
       {entry.url ? (
-        <span data-testid="inspector-row-url" style={{ color: '#9aa4b2' }}>
+        <span data-testid="inspector-row-url" className="muted-text">
           {entry.url}
         </span>
       ) : null}{' '}
       <button type="button" data-testid="inspector-row-copy" onClick={() => copy(entry.text, THIS_ENTRY)}>
         {t('复制', 'Copy')}
       </button>
-      <code style={code} data-testid="inspector-row-text">
+      <code className="inspector-text" data-testid="inspector-row-text">
         <CutText text={view.escaped} max={SHOWN_CHARS} testId="inspector-row-more" />
       </code>
     </li>
