@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../scenarios/testing/memoryStorage';
 import { STORAGE_FULL_LINE, droppedLinesMarker } from './boundedHistory';
 import { CONSOLE_KEY, ConsoleLog } from './consoleLog';
+import { frameAtMost } from './historyLog';
 
 /** A session storage that takes at most `quota` characters in one value, and counts what it is given. */
 class SmallStorage extends MemoryStorage {
@@ -68,10 +69,34 @@ describe('the console log', () => {
     const early = costOfOneLine();
     for (let i = 0; i < 1990; i++) log.add(line);
     frame();
-    // Full: each line now also drops the oldest, which rewrites the oldest block as well.
-    expect(costOfOneLine()).toBeLessThan(3 * 50 * 110);
-    expect(early).toBeLessThan(50 * 110);
+    // Full: lines now also make room, and the lines that do so write the index besides their block.
+    const full = Array.from({ length: 300 }, costOfOneLine);
+    expect(Math.max(early, ...full)).toBeLessThan(50 * 110 + 1000);
     expect(storage.getItem(CONSOLE_KEY)?.length).toBeLessThan(1000);
+  });
+
+  it.each([
+    ['by count', { maxCount: 401, maxSize: 1_000_000, maxItemSize: 100 }, 8],
+    ['by size', { maxCount: 2000, maxSize: 40_000, maxItemSize: 1000 }, 1000],
+  ])('makes room %s a few blocks at a time, keeping the newest lines and counting the rest', (_how, limits, length) => {
+    const { log, shown } = consoleOn(undefined, limits);
+    const total = 3000;
+    let drops = 0;
+    for (let i = 0; i < total; i++) {
+      const before = log.snapshot().dropped;
+      log.add(`${String(i).padStart(4, '0')} ${'w'.repeat(length - 5)}`);
+      if (log.snapshot().dropped !== before) drops += 1;
+    }
+    const [marker, ...lines] = shown();
+    const kept = lines.length;
+    expect(marker).toBe(droppedLinesMarker(total - kept));
+    expect(lines.map((l) => Number(l.slice(0, 4)))).toEqual(Array.from({ length: kept }, (_, i) => total - kept + i));
+    // Within the limits (the marker takes one place), at most a twentieth and a block under them.
+    const room = Math.min(limits.maxCount - 1, Math.floor(limits.maxSize / length));
+    expect(kept).toBeLessThanOrEqual(room);
+    expect(kept).toBeGreaterThanOrEqual(room - Math.ceil(room / 20) - Math.ceil(room / 40));
+    // Once full, a drop comes only every twentieth of the room or so.
+    expect(drops).toBeLessThanOrEqual(Math.ceil((total - room) / Math.floor(room / 20)) + 1);
   });
 
   it('keeps running when the storage is full: memory keeps the lines, the storage the newest, and a line says so', () => {
@@ -89,5 +114,51 @@ describe('the console log', () => {
     log.add('short');
     frame();
     expect(consoleOn(storage).shown().slice(-2)).toEqual([STORAGE_FULL_LINE, 'short']);
+  });
+});
+
+describe('a log drawn at most every so often', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('draws at the next frame, then not before the interval has passed', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+    const schedule = frameAtMost(100);
+    const drawn: number[] = [];
+    const draw = (): void => void drawn.push(performance.now());
+    schedule(draw);
+    vi.advanceTimersByTime(20);
+    expect(drawn).toHaveLength(1);
+    schedule(draw);
+    vi.advanceTimersByTime(60);
+    expect(drawn).toHaveLength(1);
+    vi.advanceTimersByTime(60);
+    expect(drawn).toHaveLength(2);
+    expect((drawn[1] ?? 0) - (drawn[0] ?? 0)).toBeGreaterThanOrEqual(100);
+  });
+
+  it('still draws when a test stops the clock, its frames and its timers', () => {
+    // As a paused fake clock in the browser leaves it: only the task scheduler runs.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+    const tasks: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => void) => {
+        tasks.push(task);
+        return Promise.resolve();
+      },
+    });
+    const runTasks = (): void => {
+      for (let i = 0; i < 10 && tasks.length > 0; i++) for (const task of tasks.splice(0)) task();
+    };
+    const schedule = frameAtMost(100);
+    let drawn = 0;
+    schedule(() => (drawn += 1));
+    runTasks();
+    schedule(() => (drawn += 1));
+    runTasks();
+    expect(drawn).toBe(2);
   });
 });
