@@ -2,7 +2,9 @@
 // main-thread time of the simulator page (Chromium's own task accounting) for a line handed to the page's
 // host, drawn and stored, one line per frame so that no batching hides it, less the time of the same frames
 // without a line. Measured at several fill levels for 100- and 1 000-character lines; the ratio of the full
-// log's cost to the empty log's is the row (flat: independent of the log's length).
+// log's cost to the empty log's is the row (flat: independent of the log's length). The empty log's lines
+// are all on screen and painted, while in a longer log scrolled to its newest line the next lines land below
+// the view; so the full log is also printed against the half-full one (500 lines), like against like.
 // Run: npx tsx bench/console.bench.ts
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
@@ -86,6 +88,11 @@ try {
     const empty = perLevel.get(0) ?? [];
     const full = perLevel.get(2000) ?? [];
     const ratios = full.map((value, i) => value / (empty[i] ?? Number.NaN));
+    const half = perLevel.get(500) ?? [];
+    const againstHalf = full.map((value, i) => value / (half[i] ?? Number.NaN));
+    console.log(
+      `console ${size}-character lines, 2000 lines / 500 lines: ${Math.min(...againstHalf).toFixed(2)} / ${median(againstHalf).toFixed(2)} (min / median)`,
+    );
     printRatio(
       `console line ${size} chars (2000 lines / empty log)`,
       { min: Math.min(...ratios), median: median(ratios) },
