@@ -2,9 +2,10 @@
 // main-thread time of the simulator page (Chromium's own task accounting) for a line handed to the page's
 // host, drawn and stored, one line per frame so that no batching hides it, less the time of the same frames
 // without a line. Measured at several fill levels for 100- and 1 000-character lines; the ratio of the full
-// log's cost to the empty log's is the row (flat: independent of the log's length). The empty log's lines
-// are all on screen and painted, while in a longer log scrolled to its newest line the next lines land below
-// the view; so the full log is also printed against the half-full one (500 lines), like against like.
+// log's cost to the empty log's is the row (flat: independent of the log's length). The fill scrolls the
+// console to its newest line until the bottom stays there: blocks take their real height only once drawn, so
+// a single scroll could stop short of the newest block, whose lines then land out of view and cost a quarter
+// as much, which made the levels swing between runs. The full log is also printed against the half-full one.
 // Run: npx tsx bench/console.bench.ts
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
@@ -49,11 +50,15 @@ async function fill(page: Page, count: number, size: number): Promise<void> {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     await frame();
     await frame();
-    // Someone watching the console: it is on screen, scrolled to its newest line.
+    // Someone watching the console: it is on screen, scrolled to its newest line. Blocks scrolled into view
+    // are drawn at their real height only at the next frame, which moves the bottom: scrolled until it stays.
     const list = document.querySelector('[data-testid=panel-console]');
     list.scrollIntoView();
-    list.scrollTop = list.scrollHeight;
-    await frame();
+    for (let i = 0; i < 10 && list.scrollTop + list.clientHeight < list.scrollHeight - 1; i++) {
+      list.scrollTop = list.scrollHeight;
+      await frame();
+      await frame();
+    }
     return true;
   })()`);
   await page.waitForTimeout(200);
