@@ -3,8 +3,8 @@ import type { Block, Row } from '../app/historyLog';
 import { useText } from './texts';
 
 // A long log drawn incrementally: one list per block of rows, each block drawn again only when it changed
-// (the newest one as lines come in, the oldest one as they are dropped), and each left out of layout and
-// painting by the browser while it is scrolled out of view. Every row stays in the document, so a search
+// (the newest one as lines come in; a full log removes its oldest blocks whole), and each left out of layout
+// and painting by the browser while it is scrolled out of view. Every row stays in the document, so a search
 // of the page or a test finds any line of the log, not only those on screen.
 
 const blockStyle: CSSProperties = {
