@@ -22,7 +22,9 @@ import { paddedBody, SMALL_BODY } from './bodies';
 import { startSimulator } from './simServer';
 import { printRatio, ratioOf, us } from './stats';
 
+// The browser side's rounds are a few milliseconds each and swing with the machine: more of them.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const HTTP_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 
 /** Interleaved rounds of two synchronous operations; per-operation times of each round. */
 function rounds(measured: () => void, baseline: () => void, perRound: number): { a: number[]; b: number[] } {
@@ -109,7 +111,7 @@ const TARGETS: Record<string, string> = { '119 B': 'at most 1.15', '30 kB': 'at 
 const plan = {
   service: serviceOrigin,
   page: PAGE,
-  rounds: ROUNDS,
+  rounds: HTTP_ROUNDS,
   sizes: [
     ['119 B', '/small', 100, 100],
     ['30 kB', '/large', 4, 40],
