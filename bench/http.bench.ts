@@ -153,5 +153,10 @@ try {
   await sim.close();
   service.closeAllConnections();
   service.close();
-  rmSync(profile, { recursive: true, force: true });
+  // Chromium's helpers may still write to the profile for a moment after the browser is gone.
+  try {
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch {
+    console.log(`(the browser profile ${profile} could not be removed)`);
+  }
 }
