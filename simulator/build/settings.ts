@@ -5,7 +5,7 @@ export const APP_PORT = Number(process.env.SIM_APP_PORT ?? 8600);
 export const ORIGIN_PORT = Number(process.env.SIM_ORIGIN_PORT ?? 8601);
 
 export const rnwAlias = {
-  'react-native': fileURLToPath(new URL('../../node_modules/react-native-web/dist/index.js', import.meta.url)),
+  'react-native': fileURLToPath(new URL('./reactNative.ts', import.meta.url)),
 };
 
 // Build settings of the simulator target, compiled in as one constant object.
