@@ -194,25 +194,45 @@ function screenMetrics(): { width: number; height: number; pixelRatio: number } 
   return PHONE_MODELS[readSimSetting('screen').model];
 }
 
+// A phone's overlay web view comes up beside the app's drawing, not within it: the app's frame is drawn
+// first and the native view joins it a moment later. So does the frame here: it is laid in once the app's
+// frame has been drawn (or soon after, where a page out of sight draws no frames), which keeps creating
+// it, and its page's start, out of the app's first frame.
+const LAUNCH_FALLBACK_MS = 50;
+let launching = false;
+
+function afterNextFrame(run: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, LAUNCH_FALLBACK_MS);
+}
+
 function Scaffold(props: WebviewScaffoldProps): ReactElement {
   const holder = useRef<View>(null);
   useLayoutEffect(() => {
-    // Launched once, at the first layout (not while rendering, which would update the layer mid-render);
-    // later builds only move the view.
-    if (view.src !== null) return;
+    // Launched once, with what the first layout gives (not while rendering, which would update the layer
+    // mid-render); later builds only move the view.
+    if (view.src !== null || launching) return;
     channels = props.javascriptChannels;
     const target = new URL(props.url);
-    setView({
-      src: launchAddress({
-        webOrigin: target.origin,
-        url: props.url,
-        userAgent: props.userAgent,
-        appOrigin: window.location.origin,
-        channels: channels.map((c) => c.name),
-        screen: screenMetrics(),
-      }),
-      rect: ZERO,
-      layoutWidth: 0,
+    const src = launchAddress({
+      webOrigin: target.origin,
+      url: props.url,
+      userAgent: props.userAgent,
+      appOrigin: window.location.origin,
+      channels: channels.map((c) => c.name),
+      screen: screenMetrics(),
+    });
+    launching = true;
+    afterNextFrame(() => {
+      launching = false;
+      // The rectangle measured meanwhile stays.
+      setView({ ...view, src, layoutWidth: 0 });
     });
   });
   useLayoutEffect(() => {
