@@ -3,6 +3,16 @@
 // browser. Two phones: a fresh install (start-up permissions answered, nothing else stored) and a returning
 // user (consent given, a login remembered, the launch record of the last start kept). Each run starts a
 // browser on a profile of its own; the rounds alternate app and bare, fresh and returning.
+//
+// Both sides are measured alike:
+// - The browser has shown a blank page of the simulator's origin first, as it has shown the simulator's
+//   own page before the phone's app starts in it. Otherwise whichever side came first in a round paid the
+//   browser's first page on that origin, and with seven rounds one side came first four times.
+// - The first frame is the moment the frame that first holds the page's marker has been drawn: a watcher
+//   laid in before the page's own scripts looks at each animation frame and takes the time once that
+//   frame's drawing is done. Taking the time at the start of the next frame instead counted the wait for
+//   it, which a quick frame (the app's) pays and a slow one (the bare app's first text layout) does not;
+//   and a watcher started from outside after navigation could come in late and miss a frame.
 // Run: npx tsx bench/startup.bench.ts
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -35,16 +45,33 @@ async function withProfile<T>(dir: string, run: (context: BrowserContext) => Pro
 
 // The home page's first frame is its launch overlay: the bundled picture at a fresh install, the colour of
 // the launch record (then its picture) for a returning user. The bare app shows one picture.
-async function firstFrame(page: Page, path: string, selector: string): Promise<number> {
-  await page.goto(`${sim.appOrigin}${path}`, { waitUntil: 'commit' });
-  // A string, so the bundler's helpers for named functions do not leak into the page.
-  return page.evaluate<number>(`new Promise((resolve) => {
+// A string, so the bundler's helpers for named functions do not leak into the page.
+const frameWatcher = (selector: string): string => `if (window === window.top) {
+  window.__firstFrame = new Promise((resolve) => {
     const check = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(() => resolve(performance.now()));
-      else requestAnimationFrame(check);
+      if (!document.querySelector(${JSON.stringify(selector)})) return requestAnimationFrame(check);
+      // Runs once this frame's style, layout and paint are done.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
     };
-    check();
-  })`);
+    requestAnimationFrame(check);
+  });
+}`;
+
+async function firstFrame(page: Page, path: string, selector: string): Promise<number> {
+  await page.addInitScript(frameWatcher(selector));
+  await page.goto(`${sim.appOrigin}${path}`, { waitUntil: 'commit' });
+  return page.evaluate<number>('window.__firstFrame');
+}
+
+/** A blank page of the simulator's origin, answered by the browser's driver: the server sees nothing. */
+async function warmUp(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  const address = `${sim.appOrigin}/__bench-blank`;
+  await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-' }));
+  await page.goto(address);
+  await page.close();
 }
 
 async function frameWhere(page: Page, test: (frame: Frame) => boolean): Promise<Frame> {
@@ -83,6 +110,7 @@ try {
       const dir = join(profiles, `${phone}-${round}`);
       if (phone === 'returning') await cp(template, dir, { recursive: true });
       const [app, bare] = await withProfile(dir, async (context) => {
+        await warmUp(context);
         // One page at a time, the order alternating between rounds.
         const measure = async (path: string, selector: string): Promise<number> => {
           const page = await context.newPage();
