@@ -1,6 +1,7 @@
-// The baseline of the start-up benchmark: the smallest react-native-web app, served the same way.
+// The baseline of the start-up benchmark: the smallest react-native-web app, served the same way. It
+// takes react-native-web itself, not the app's 'react-native' of the simulator build.
 import { createRoot } from 'react-dom/client';
-import { Image, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native-web';
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <View style={{ flex: 1 }}>
