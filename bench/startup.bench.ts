@@ -8,11 +8,12 @@
 // - The browser has shown a blank page of the simulator's origin first, as it has shown the simulator's
 //   own page before the phone's app starts in it. Otherwise whichever side came first in a round paid the
 //   browser's first page on that origin, and with seven rounds one side came first four times.
-// - The first frame is the moment the frame that first holds the page's marker has been drawn: a watcher
-//   laid in before the page's own scripts looks at each animation frame and takes the time once that
-//   frame's drawing is done. Taking the time at the start of the next frame instead counted the wait for
-//   it, which a quick frame (the app's) pays and a slow one (the bare app's first text layout) does not;
-//   and a watcher started from outside after navigation could come in late and miss a frame.
+// - The first frame is the moment the frame that first holds the page's marker has been laid out: a
+//   watcher laid in before the page's own scripts looks at each animation frame and takes the time when
+//   that frame's style and layout are done. Taking the time at the start of the next frame instead counted
+//   the wait for it, which a quick frame (the app's) pays and a slow one (the bare app's first text layout)
+//   does not, as well as any of the page's tasks queued before it; and a watcher started from outside after
+//   navigation could come in late and miss a frame.
 // Run: npx tsx bench/startup.bench.ts
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -49,11 +50,14 @@ async function withProfile<T>(dir: string, run: (context: BrowserContext) => Pro
 const frameWatcher = (selector: string): string => `if (window === window.top) {
   window.__firstFrame = new Promise((resolve) => {
     const check = () => {
-      if (!document.querySelector(${JSON.stringify(selector)})) return requestAnimationFrame(check);
-      // Runs once this frame's style, layout and paint are done.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
+      const marker = document.querySelector(${JSON.stringify(selector)});
+      if (!marker) return requestAnimationFrame(check);
+      // Called within this frame's drawing, once its style and layout are done: unlike a task posted from
+      // here, it cannot queue behind the page's own tasks that follow the frame.
+      new ResizeObserver((_, observer) => {
+        observer.disconnect();
+        resolve(performance.now());
+      }).observe(marker);
     };
     requestAnimationFrame(check);
   });
