@@ -7,6 +7,9 @@ import type { JsonArray, JsonObject, JsonValue } from './decoded';
 let text = '';
 let at = 0;
 
+const SMALL_INTEGERS = 1024;
+const smallIntegers: bigint[] = [];
+
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
@@ -42,9 +45,10 @@ function skipSpace(): void {
 function readValue(): JsonValue {
   const c = text.charCodeAt(at);
   if (c === QUOTE) return readString();
+  if (c >= 0x30 && c <= 0x39) return readNumber();
   if (c === 0x7b) return readObject();
   if (c === 0x5b) return readArray();
-  if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return readNumber();
+  if (c === 0x2d) return readNumber();
   if (text.startsWith('true', at)) return word(4, true);
   if (text.startsWith('false', at)) return word(5, false);
   if (text.startsWith('null', at)) return word(4, null);
@@ -134,8 +138,12 @@ function readNumber(): bigint | number {
   }
   const source = text.slice(start, at);
   if (!integer) return Number(source);
+  if (at - start > 15) return BigInt(source);
   // Up to 15 digits a double holds the value exactly, and converting it is cheaper than parsing digits.
-  return at - start <= 15 ? BigInt(Number(source)) : BigInt(source);
+  const value = Number(source);
+  // Statuses, ids and counts repeat: a bigint is a value, so one of each small integer serves every answer.
+  if (value >= 0 && value < SMALL_INTEGERS) return (smallIntegers[value] ??= BigInt(value));
+  return BigInt(value);
 }
 
 function readString(): string {
