@@ -22,9 +22,8 @@ import { paddedBody, SMALL_BODY } from './bodies';
 import { startSimulator } from './simServer';
 import { printRatio, ratioOf, us } from './stats';
 
-// The browser side's rounds are a few milliseconds each and swing with the machine: more of them.
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
-const HTTP_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+// Rounds of a few milliseconds each swing with the machine: 15 of them on both sides.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 
 /** Interleaved rounds of two synchronous operations; per-operation times of each round. */
 function rounds(measured: () => void, baseline: () => void, perRound: number): { a: number[]; b: number[] } {
@@ -33,8 +32,11 @@ function rounds(measured: () => void, baseline: () => void, perRound: number): {
     for (let i = 0; i < perRound; i++) operation();
     return (performance.now() - started) / perRound;
   };
-  time(measured);
-  time(baseline);
+  // Both sides warmed up until the engine has compiled them fully, as in a long-running app.
+  for (let warm = 0; warm < 3; warm++) {
+    time(measured);
+    time(baseline);
+  }
   const a: number[] = [];
   const b: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -111,7 +113,7 @@ const TARGETS: Record<string, string> = { '119 B': 'at most 1.15', '30 kB': 'at 
 const plan = {
   service: serviceOrigin,
   page: PAGE,
-  rounds: HTTP_ROUNDS,
+  rounds: ROUNDS,
   sizes: [
     ['119 B', '/small', 100, 100],
     ['30 kB', '/large', 4, 40],
