@@ -68,6 +68,24 @@ describe('page calls', () => {
     );
   });
 
+  // Long texts are escaped piece by piece: a pair cut by a piece's end would come out as two escapes.
+  it('escape a long text as a short one, a surrogate pair on any border left whole', () => {
+    const pair = '\ud83d\ude00';
+    for (const before of [16_382, 16_383, 16_384, 32_767]) {
+      for (const [tail, literalTail] of [
+        [pair + "'x", pair + "\\'x"],
+        ['\ud800b', '\\ud800b'],
+        ['\ud800', '\\ud800'],
+        ['\udc00' + pair, '\\udc00' + pair],
+      ] as const) {
+        const text = 'a'.repeat(before) + tail;
+        const literal = jsStringLiteral(text);
+        expect(literal).toBe("'" + 'a'.repeat(before) + literalTail + "'");
+        expect(receivedBy(`window.appLogin(${literal})`)).toEqual([[text]]);
+      }
+    }
+  });
+
   it('are never awaited: the result is ignored and a failure reported once or swallowed', async () => {
     const failing = (error: unknown): WebViewController =>
       ({

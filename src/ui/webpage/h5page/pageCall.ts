@@ -29,12 +29,27 @@ function escapeOne(match: string): string {
   return escaped;
 }
 
+/** A long text is escaped in pieces of this size: the engine's replace costs more per character on longer ones. */
+const PIECE = 16_384;
+
 /**
  * One argument as a single-quoted JavaScript string literal, so the page receives exactly the text passed;
  * plain texts stay as they are. One pass over the text (none for a text with nothing to escape).
  */
 export function jsStringLiteral(text: string): string {
-  return SINGLE_QUOTE + (HAS_ESCAPE.test(text) ? text.replace(NEEDS_ESCAPE, escapeOne) : text) + SINGLE_QUOTE;
+  if (!HAS_ESCAPE.test(text)) return SINGLE_QUOTE + text + SINGLE_QUOTE;
+  if (text.length <= PIECE) return SINGLE_QUOTE + text.replace(NEEDS_ESCAPE, escapeOne) + SINGLE_QUOTE;
+  const pieces = [SINGLE_QUOTE];
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(start + PIECE, text.length);
+    // A surrogate pair stays in one piece, so that it is still seen as a pair.
+    const last = text.charCodeAt(end - 1);
+    if (last >= 0xd800 && last <= 0xdbff) end += 1;
+    pieces.push(text.slice(start, end).replace(NEEDS_ESCAPE, escapeOne));
+    start = end;
+  }
+  pieces.push(SINGLE_QUOTE);
+  return pieces.join('');
 }
 
 /** "window." + name + "(" + the escaped arguments separated by "," + ")". */
