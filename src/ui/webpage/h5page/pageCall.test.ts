@@ -71,7 +71,7 @@ describe('page calls', () => {
   // Long texts are escaped piece by piece: a pair cut by a piece's end would come out as two escapes.
   it('escape a long text as a short one, a surrogate pair on any border left whole', () => {
     const pair = '\ud83d\ude00';
-    for (const before of [16_382, 16_383, 16_384, 32_767]) {
+    for (const before of [4_094, 4_095, 4_096, 16_383, 32_767]) {
       for (const [tail, literalTail] of [
         [pair + "'x", pair + "\\'x"],
         ['\ud800b', '\\ud800b'],

@@ -30,7 +30,7 @@ function escapeOne(match: string): string {
 }
 
 /** A long text is escaped in pieces of this size: the engine's replace costs more per character on longer ones. */
-const PIECE = 16_384;
+const PIECE = 4_096;
 
 /**
  * One argument as a single-quoted JavaScript string literal, so the page receives exactly the text passed;
