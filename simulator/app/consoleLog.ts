@@ -1,5 +1,5 @@
 import { CONSOLE_LIMITS, STORAGE_FULL_LINE, cutText, droppedLinesMarker, type HistoryLimits } from './boundedHistory';
-import { HistoryLog, frameAtMost } from './historyLog';
+import { HistoryLog } from './historyLog';
 
 export const CONSOLE_KEY = 'sim-console-lines';
 
@@ -20,9 +20,7 @@ export class ConsoleLog extends HistoryLog<string> {
       sizeOf: (line) => line.length,
       cut: cutText,
       isItem: (value): value is string => typeof value === 'string',
-      // A page that logs for every request, or without end, must not keep the simulator page drawing:
-      // ten draws a second still follow the log as it comes.
-      schedule: schedule ?? frameAtMost(100),
+      schedule,
     });
   }
 

@@ -1,3 +1,4 @@
+import { after, nextFrame } from '../../src/platform/simkit/frames';
 import type { HistoryLimits } from './boundedHistory';
 
 // The console and the bridge inspector as logs of their own, outside the simulator page's React state: one
@@ -5,8 +6,8 @@ import type { HistoryLimits } from './boundedHistory';
 // blocks that never change once full, so a new line redraws one block and rewrites one block in session
 // storage. A full log makes room whole blocks at a time, the oldest first, down to a twentieth under its
 // limits: dropping single rows would redraw and rewrite the oldest block for every new line as well. Both
-// wait for the next frame (storage also for the page being hidden or going away), so a burst of lines, or of
-// bridge messages, costs one draw and one write.
+// are drawn and stored at a frame, at most ten times a second (storage also when the page is hidden or goes
+// away), so a burst of lines, or a flood of bridge messages, costs one draw and one write.
 
 export interface Row<T> {
   /** Increasing from 1 within one run of the simulator page; the row's key. */
@@ -36,7 +37,7 @@ export interface HistoryLogOptions<T> {
   /** The item with its text cut to `max` characters. */
   cut(item: T, max: number): T;
   isItem(value: unknown): value is T;
-  /** Runs `task` (drawing and storing) at the next frame, or a little later when frames stop. */
+  /** Runs `task` (drawing and storing) later; by default at a frame, at most ten times a second. */
   schedule?: (task: () => void) => void;
 }
 
@@ -73,30 +74,10 @@ function readJson(storage: Storage | undefined, key: string): unknown {
   }
 }
 
-interface PostTaskScheduler {
-  postTask(task: () => void, options: { delay: number }): Promise<unknown>;
-}
-
-// In real time: a test's fake clock stops timers and frames alike, but not the browser's task scheduler.
-function after(delay: number, task: () => void): void {
-  const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
-  if (scheduler) scheduler.postTask(task, { delay }).catch(() => undefined);
-  else setTimeout(task, delay);
-}
-
-// The next frame, or later in real time when no frame comes: a hidden tab gets none, and a fake clock may
-// hold them for good.
-const nextFrame = (task: () => void): void => {
-  let done = false;
-  const once = (): void => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  if (typeof requestAnimationFrame !== 'function') return void setTimeout(once, 16);
-  requestAnimationFrame(once);
-  after(200, once);
-};
+/** Milliseconds to wait for a frame that does not come (a hidden tab) before drawing and storing anyway. */
+const FRAME_FALLBACK = 200;
+/** Milliseconds between two draws (and storage writes) of a log at most. */
+const DRAW_INTERVAL = 100;
 
 /**
  * The next frame once `interval` milliseconds have passed since the last task ran: a log that a flood may
@@ -111,8 +92,8 @@ export function frameAtMost(interval: number): (task: () => void) => void {
   };
   return (task) => {
     const wait = last + interval - performance.now();
-    if (wait <= 0) nextFrame(run(task));
-    else after(wait, () => nextFrame(run(task)));
+    if (wait <= 0) nextFrame(run(task), FRAME_FALLBACK);
+    else after(wait, () => nextFrame(run(task), FRAME_FALLBACK));
   };
 }
 
@@ -142,7 +123,7 @@ export class HistoryLog<T> {
   storageShort = false;
 
   constructor(private readonly options: HistoryLogOptions<T>) {
-    this.schedule = options.schedule ?? nextFrame;
+    this.schedule = options.schedule ?? frameAtMost(DRAW_INTERVAL);
     const { maxCount, maxSize } = options.limits;
     this.blockRows = Math.max(1, Math.min(BLOCK_ROWS, Math.floor(maxCount / BLOCKS_IN_LIMITS)));
     this.blockSize = Math.max(1, Math.min(BLOCK_SIZE, Math.floor(maxSize / BLOCKS_IN_LIMITS)));

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { BridgeEvent } from '../../../src/platform/simkit/host';
 import { cutText, type HistoryLimits } from '../../app/boundedHistory';
-import { HistoryLog, frameAtMost, type Block, type LogView, type Row } from '../../app/historyLog';
+import { HistoryLog, type Block, type LogView, type Row } from '../../app/historyLog';
 import { CutText, LogList } from '../LogList';
 import type { PanelSection } from './index';
 import { useText } from '../texts';
@@ -23,8 +23,6 @@ export interface InspectorEntry {
 
 const STORAGE_KEY = 'sim-bridge-events';
 const LIMITS: HistoryLimits = { maxCount: 2000, maxSize: 2_000_000, maxItemSize: 100_000 };
-/** Milliseconds between two draws (and storage writes) of the log at most. */
-const DRAW_INTERVAL = 100;
 /** Characters of a row's escaped text drawn at once; the rest is a click away. */
 const SHOWN_CHARS = 2000;
 
@@ -53,7 +51,7 @@ export class BridgeLog {
       sizeOf: (e) => e.text.length + e.name.length,
       cut: (e, max) => (e.text.length > max ? { ...e, text: cutText(e.text, max) } : e),
       isItem: isEntry,
-      schedule: schedule ?? frameAtMost(DRAW_INTERVAL),
+      schedule,
     });
   }
 

@@ -1,3 +1,4 @@
+import { nextFrame } from '../../simkit/frames';
 import { simHost } from '../../simkit/host';
 import type { ConsoleService } from '../types';
 
@@ -21,8 +22,6 @@ export class SimConsole implements ConsoleService {
   log(line: string): void {
     simHost()?.consoleLine(line);
     if (this.pending.push(line) > 1) return;
-    // The next frame, or a little later when frames stop (a hidden tab).
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(this.flush);
-    setTimeout(this.flush, 250);
+    nextFrame(this.flush, 250);
   }
 }

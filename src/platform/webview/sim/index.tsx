@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
+import { nextFrame } from '../../simkit/frames';
 import { simHost } from '../../simkit/host';
 import { PHONE_MODELS } from '../../simkit/phones';
 import { readSimSetting } from '../../simkit/simSettings';
@@ -201,15 +202,9 @@ function screenMetrics(): { width: number; height: number; pixelRatio: number } 
 const LAUNCH_FALLBACK_MS = 50;
 let launching = false;
 
+/** `run` once the next frame has been drawn. */
 function afterNextFrame(run: () => void): void {
-  let done = false;
-  const once = (): void => {
-    if (done) return;
-    done = true;
-    run();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, LAUNCH_FALLBACK_MS);
+  nextFrame(() => setTimeout(run, 0), LAUNCH_FALLBACK_MS);
 }
 
 function Scaffold(props: WebviewScaffoldProps): ReactElement {
