@@ -7,7 +7,7 @@
 // Run: npx tsx bench/bridge.bench.ts
 import { chromium, type Frame, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { startSimulator } from './simServer';
+import { frameWhere, startSimulator } from './simServer';
 import { printRatio, ratioOf, us } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -23,15 +23,6 @@ const TARGET = { on: 'at most 2', off: 'at most 1.3' };
 
 const sim = await startSimulator({ appPort: 28600, originPort: 28601 });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-
-async function frameWhere(page: Page, test: (frame: Frame) => boolean): Promise<Frame> {
-  for (let waited = 0; waited < 30_000; waited += 100) {
-    const frame = page.frames().find(test);
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('frame not found');
-}
 
 /** The simulator with consent given, its app frame and the web view's page, once the demo web app runs. */
 async function openApp(page: Page): Promise<{ device: Frame; web: Frame }> {

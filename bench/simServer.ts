@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Frame, Page } from 'playwright-core';
 import type { Rollup } from 'vite';
 import { buildSimulator } from './build';
 
@@ -84,4 +85,14 @@ export async function startSimulator(
       await Promise.allSettled([new Promise((resolve) => server.close(resolve)), origin.close()]);
     },
   };
+}
+
+/** The first frame of `page` that passes `test`, waited for up to 30 s. */
+export async function frameWhere(page: Page, test: (frame: Frame) => boolean): Promise<Frame> {
+  for (let waited = 0; waited < 30_000; waited += 100) {
+    const frame = page.frames().find(test);
+    if (frame) return frame;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('frame not found');
 }

@@ -18,9 +18,9 @@
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { startSimulator } from './simServer';
+import { frameWhere, startSimulator } from './simServer';
 import { printRatio, ratioOf } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 7);
@@ -76,15 +76,6 @@ async function warmUp(context: BrowserContext): Promise<void> {
   await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-' }));
   await page.goto(address);
   await page.close();
-}
-
-async function frameWhere(page: Page, test: (frame: Frame) => boolean): Promise<Frame> {
-  for (let waited = 0; waited < 30_000; waited += 100) {
-    const frame = page.frames().find(test);
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('frame not found');
 }
 
 /** A profile that has been through one start: consent accepted, a login handed over, the launch record kept. */
