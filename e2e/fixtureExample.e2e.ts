@@ -21,6 +21,10 @@ it('a handed-over login survives a reload', async () => {
     const web = phone.webview();
     await phone.webviewShown();
     await web.getByRole('button', { name: 'Log in (hand over)' }).click();
+    // The app stores the login in the background: a reload right after the tap could cut that write short,
+    // as ending an app right after a tap could on a phone. Wait for the handover, then give the store a moment.
+    await expect.poll(async () => (await phone.inspector()).some((row) => row.name === 'loginAccountPsw')).toBe(true);
+    await phone.page.waitForTimeout(500);
 
     // The URL presets were the phone's first launch: a reload keeps what the app stored.
     await phone.page.reload();
