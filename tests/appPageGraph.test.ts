@@ -2,7 +2,12 @@ import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { buildSimulator, SIMULATOR_PAGES } from '../bench/build';
 
-const DECODER = /@zxing|scanner\/sim\/decode\.ts$/;
+/** What the page fetches when a screen first needs it, not at start. */
+const ON_DEMAND: [string, RegExp][] = [
+  ['the barcode decoder', /@zxing|scanner\/sim\/decode\.ts$/],
+  ["the scanner's screen", /scanner\/sim\/screen\.tsx$/],
+  ["the map SDK's simulation and its gazetteer", /map\/sim\/(service|view|layers)\.tsx?$|map\/gazetteer(Data)?\.ts$/],
+];
 
 /** Every module of the chunks a chunk pulls in before it runs: its own and those of its static imports. */
 function loadedAtStart(output: Rollup.RollupOutput, entry: Rollup.OutputChunk): string[] {
@@ -18,7 +23,7 @@ function loadedAtStart(output: Rollup.RollupOutput, entry: Rollup.OutputChunk): 
 }
 
 describe("the app page's production build", () => {
-  it('starts without the barcode decoder, which it loads on demand', { timeout: 120_000 }, async () => {
+  it('starts without the parts that one screen needs, which it loads on demand', { timeout: 120_000 }, async () => {
     const output = await buildSimulator(undefined, false);
     const entry = output.output.find(
       (c): c is Rollup.OutputChunk => c.type === 'chunk' && c.facadeModuleId === SIMULATOR_PAGES.device,
@@ -26,8 +31,13 @@ describe("the app page's production build", () => {
     expect(entry).toBeDefined();
     const atStart = loadedAtStart(output, entry!);
     expect(atStart.some((id) => id.includes('/src/main.tsx'))).toBe(true);
-    expect(atStart.filter((id) => DECODER.test(id))).toEqual([]);
     const everything = output.output.flatMap((c) => (c.type === 'chunk' ? c.moduleIds : []));
-    expect(everything.filter((id) => DECODER.test(id)).length).toBeGreaterThan(1);
+    for (const [what, part] of ON_DEMAND) {
+      expect(
+        atStart.filter((id) => part.test(id)),
+        what,
+      ).toEqual([]);
+      expect(everything.filter((id) => part.test(id)).length, what).toBeGreaterThan(0);
+    }
   });
 });

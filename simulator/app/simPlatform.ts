@@ -1,7 +1,7 @@
 import { installPlatform, type Platform } from '../../src/platform/registry';
 import { createAlipaySim } from '../../src/platform/alipay/sim';
 import { createAssetsSim } from '../../src/platform/assets/sim';
-import { createSimMapService } from '../../src/platform/map/sim';
+import { createDeferredSimMapService } from '../../src/platform/map/sim/deferred';
 import { SimChrome } from '../../src/platform/chrome/sim';
 import { SimClock } from '../../src/platform/clock/sim';
 import { SimConsole } from '../../src/platform/console/sim';
@@ -44,7 +44,7 @@ export function installSimPlatform(onEnded: (message: string) => void): Platform
     wechat: createWeChatSim(),
     alipay: createAlipaySim(),
     push: createPushSim(),
-    map: createSimMapService(),
+    map: createDeferredSimMapService(),
   };
   installPlatform(services);
   return services;

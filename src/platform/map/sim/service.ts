@@ -17,6 +17,7 @@ import {
 } from '../types';
 import { MapViewModel, type DeviceLocator, type MapViewState } from '../viewModel';
 import { createMapView, type TrackedView } from './view';
+import { describeSetup } from './deferred';
 
 // The simulated map SDK: the device position and the scripted failures come from the panel's settings,
 // addresses from the bundled gazetteer, and the map view is drawn as vectors in the page.
@@ -166,12 +167,7 @@ export function createSimMapService(deps: SimMapDeps = {}): SimMapService {
     currentView: () => views[views.length - 1]?.model,
   };
 
-  registerSimAction('map.setup', () => ({
-    logEnabled: setup.logEnabled,
-    platform: setup.init?.platform,
-    // The panel shows which key was given without spelling it out.
-    keyHint: setup.init ? `${setup.init.key.slice(0, 4)}…(${setup.init.key.length})` : undefined,
-  }));
+  registerSimAction('map.setup', () => describeSetup(setup));
   registerSimAction('map.view', () => {
     const view = views[views.length - 1];
     return view ? describeView(view.model.getState()) : null;
