@@ -1,4 +1,4 @@
-import { localParts, type ClockService } from './types';
+import { FRAME_FALLBACK_MS, localParts, type ClockService } from './types';
 
 /** The phone's clock and time zone. */
 export class NativeClock implements ClockService {
@@ -8,5 +8,17 @@ export class NativeClock implements ClockService {
 
   local(): ReturnType<ClockService['local']> {
     return localParts(this.now());
+  }
+
+  afterNextFrame(task: () => void): void {
+    let done = false;
+    const once = (): void => {
+      if (done) return;
+      done = true;
+      task();
+    };
+    // A frame callback runs before that frame is drawn; the timer it starts runs after.
+    requestAnimationFrame(() => setTimeout(once, 0));
+    setTimeout(once, FRAME_FALLBACK_MS);
   }
 }

@@ -11,7 +11,15 @@ export interface ClockService {
     second: number;
     millisecond: number;
   };
+  /**
+   * Runs `task` once, after the screen has drawn its next frame (or a moment later when no frame comes, as
+   * in the background): for start-up work that the first frame does not show, so it does not hold it up.
+   */
+  afterNextFrame(task: () => void): void;
 }
+
+/** How long a frame task waits at most when the screen draws no frames. */
+export const FRAME_FALLBACK_MS = 50;
 
 /** The local calendar parts of an instant: every clock answers `local()` from its own `now()` through this. */
 export function localParts(ms: number): ReturnType<ClockService['local']> {

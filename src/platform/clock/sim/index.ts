@@ -1,9 +1,16 @@
+import { after, nextFrame } from '../../simkit/frames';
 import { readSimSetting } from '../../simkit/simSettings';
 import { FakeClock } from '../fake';
+import { FRAME_FALLBACK_MS } from '../types';
 
 /** The browser's clock shifted by the panel's offset, read at every call. */
 export class SimClock extends FakeClock {
   override now(): number {
     return Date.now() + readSimSetting('clock').offsetMs;
+  }
+
+  /** After the frame is drawn: the frame callback runs before drawing, the task it posts after. */
+  override afterNextFrame(task: () => void): void {
+    nextFrame(() => after(0, task), FRAME_FALLBACK_MS);
   }
 }

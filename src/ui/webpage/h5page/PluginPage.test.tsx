@@ -50,6 +50,29 @@ describe('web host page', () => {
     expect(LocalStorage.get('notShowDialog')).toBe(true);
   });
 
+  it('asks for the version, the update and push registration only once its first frame is drawn', async () => {
+    const { services } = await startPage({ stored: consent, holdFrames: true });
+    expect(screen.getByTestId('launch-overlay')).toBeTruthy();
+    await act(async () => undefined);
+    expect(services.packageInfo.calls).toBe(0);
+    // Only the page's client exists so far.
+    expect(services.push.calls.map((c) => c.method)).toEqual(['createClient']);
+    await act(async () => services.clock.drawFrame());
+    // The installed version, once for the page and once for the update check.
+    expect(services.packageInfo.calls).toBe(2);
+    // The push SDK's calls in the order of its set-up: the opened-notification handler last.
+    expect(services.push.calls.map((c) => c.method)).toEqual([
+      'createClient',
+      'addEventHandler',
+      'setup',
+      'applyPushAuthority',
+      'getRegistrationID',
+      'clearAllNotifications',
+      'setAlias',
+      'addEventHandler',
+    ]);
+  });
+
   it('without consent sets no start-up timer', async () => {
     await startPage();
     act(() => vi.advanceTimersByTime(10000));

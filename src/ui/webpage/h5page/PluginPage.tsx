@@ -87,16 +87,21 @@ export class PluginPageState extends BaseWidgetState<PluginPage> implements Plug
   onCreate(): void {
     this.setAppBarVisible(false);
     this.setTopBarVisible(false);
-    detach(this.getVersion());
     if (LocalStorage.get('notShowDialog') === true) {
       LocalStorage.save('notShowDialog', true);
     } else {
       scheduleConsentDialog(this);
     }
-    detach(this.updateVersion());
-    detach(this.initPlatformState());
-    detach(this._setJPush());
-    installOpenedNotificationHandler(this);
+    // The version, the update check and push registration talk to services and show nothing in the first
+    // frame (the launch picture), so they start once it is on screen.
+    platform().clock.afterNextFrame(() => {
+      if (!this.mounted) return;
+      detach(this.getVersion());
+      detach(this.updateVersion());
+      detach(this.initPlatformState());
+      detach(this._setJPush());
+      installOpenedNotificationHandler(this);
+    });
     const { platform: os } = platform().device;
     if (os === 'android') this.userAgent = ANDROID_USER_AGENT;
     else if (os === 'ios') this.userAgent = IOS_USER_AGENT;

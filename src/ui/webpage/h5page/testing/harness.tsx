@@ -18,6 +18,8 @@ export interface PageStart {
   /** Protected credential store before the start. */
   credentials?: Record<string, string>;
   platform?: 'android' | 'ios' | 'other';
+  /** The screen draws no frame until the test calls `services.clock.drawFrame()`. */
+  holdFrames?: boolean;
 }
 
 /** A credential store that remembers every password it was given, for the leak check after each test. */
@@ -47,6 +49,7 @@ function fakeServices(options: PageStart, disk: Map<string, PrefValue>) {
 export async function startPluginPage(options: PageStart = {}): Promise<Started> {
   const disk = new Map(Object.entries(options.stored ?? {}));
   const services = fakeServices(options, disk);
+  services.clock.holdFrames = options.holdFrames ?? false;
   await LocalStorage.getInstance();
   await LocalStorage.ready();
   WidgetsBinding.ensureInitialized();
