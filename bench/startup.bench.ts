@@ -1,13 +1,17 @@
 // Start-up of the production build: time from navigation to the first frame of the app's home page (the
 // launch picture on screen), against a bare react-native-web app served the same way, measured in the same
 // browser. Two phones: a fresh install (start-up permissions answered, nothing else stored) and a returning
-// user (consent given, a login remembered, the launch record of the last start kept). Each run starts a
-// browser on a profile of its own; the rounds alternate app and bare, fresh and returning.
+// user (consent given, a login remembered, the launch record of the last start kept). Every measured page
+// is the first page of a browser of its own, started on its own copy of the phone's profile; each round
+// measures the app and the bare app once for each phone.
 //
 // Both sides are measured alike:
-// - The browser has shown a blank page of the simulator's origin first, as it has shown the simulator's
-//   own page before the phone's app starts in it. Otherwise whichever side came first in a round paid the
-//   browser's first page on that origin, and with seven rounds one side came first four times.
+// - One browser per page: with two pages in one browser, the later one ran 15-30 % faster whichever it
+//   was (warmer browser, shared code compiled once), so the median of alternating rounds fell between two
+//   clusters and moved by 0.1 from run to run.
+// - The browser has loaded a small page of the simulator's server first (a module script and a line of
+//   text), as it has shown the simulator's own page before the phone's app starts in it: its first
+//   connection, first module and first text are paid before the measured page, by neither side.
 // - The first frame is the moment the frame that first holds the page's marker has been laid out: a
 //   watcher laid in before the page's own scripts looks at each animation frame and takes the time when
 //   that frame's style and layout are done. Taking the time at the start of the next frame instead counted
@@ -18,17 +22,22 @@
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { frameWhere, startSimulator } from './simServer';
 import { printRatio, ratioOf } from './stats';
 
-const ROUNDS = Number(process.env.BENCH_RUNS ?? 7);
+const ROUNDS = Number(process.env.BENCH_RUNS ?? 11);
 
 const PERMISSIONS = `localStorage.getItem('sim:permissions') ?? localStorage.setItem('sim:permissions',
   JSON.stringify({ storage: 'granted', camera: 'granted', location: 'granted', failure: 'none' }))`;
 
-const sim = await startSimulator({ appPort: 28600, originPort: 28601 });
+const WARM_UP = '/bench-warm-up.html';
+const sim = await startSimulator(
+  { appPort: 28600, originPort: 28601 },
+  { [WARM_UP]: fileURLToPath(new URL('./pages/blank.ts', import.meta.url)) },
+);
 const profiles = await mkdtemp(join(tmpdir(), 'bench-startup-'));
 
 async function withProfile<T>(dir: string, run: (context: BrowserContext) => Promise<T>): Promise<T> {
@@ -69,13 +78,25 @@ async function firstFrame(page: Page, path: string, selector: string): Promise<n
   return page.evaluate<number>('window.__firstFrame');
 }
 
-/** A blank page of the simulator's origin, answered by the browser's driver: the server sees nothing. */
 async function warmUp(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
-  const address = `${sim.appOrigin}/__bench-blank`;
-  await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-' }));
-  await page.goto(address);
+  await page.goto(`${sim.appOrigin}${WARM_UP}`);
+  await page.waitForFunction('document.body.textContent === "warm-up"');
   await page.close();
+}
+
+/** The first frame of one page, as the first page of a browser on its own copy of the phone's profile. */
+async function measure(phone: 'fresh' | 'returning', template: string, path: string, selector: string) {
+  const dir = await mkdtemp(join(profiles, `${phone}-`));
+  if (phone === 'returning') await cp(template, dir, { recursive: true });
+  try {
+    return await withProfile(dir, async (context) => {
+      await warmUp(context);
+      return firstFrame(await context.newPage(), path, selector);
+    });
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 /** A profile that has been through one start: consent accepted, a login handed over, the launch record kept. */
@@ -102,28 +123,22 @@ try {
   };
   for (let round = -1; round < ROUNDS; round++) {
     for (const phone of ['fresh', 'returning'] as const) {
-      const dir = join(profiles, `${phone}-${round}`);
-      if (phone === 'returning') await cp(template, dir, { recursive: true });
-      const [app, bare] = await withProfile(dir, async (context) => {
-        await warmUp(context);
-        // One page at a time, the order alternating between rounds.
-        const measure = async (path: string, selector: string): Promise<number> => {
-          const page = await context.newPage();
-          const ms = await firstFrame(page, path, selector);
-          await page.close();
-          return ms;
-        };
-        const app = () => measure('/device.html', '[data-testid=launch-overlay]');
-        const bare = () => measure('/bare.html', '[data-testid=launch-asset]');
-        if (round % 2 === 0) return [await app(), await bare()];
-        const b = await bare();
-        return [await app(), b];
-      });
-      await rm(dir, { recursive: true, force: true });
+      const app = () => measure(phone, template, '/device.html', '[data-testid=launch-overlay]');
+      const bare = () => measure(phone, template, '/bare.html', '[data-testid=launch-asset]');
+      // The order alternates between rounds, so slow drift of the machine falls on both sides.
+      let appMs: number;
+      let bareMs: number;
+      if (round % 2 === 0) {
+        appMs = await app();
+        bareMs = await bare();
+      } else {
+        bareMs = await bare();
+        appMs = await app();
+      }
       // The first round warms the machine and the server; it is not counted.
       if (round >= 0) {
-        runs[phone].app.push(app);
-        runs[phone].bare.push(bare);
+        runs[phone].app.push(appMs);
+        runs[phone].bare.push(bareMs);
       }
     }
   }
