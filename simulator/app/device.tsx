@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { main } from '../../src/main';
@@ -63,5 +64,7 @@ installSimPlatform((message) => {
   root.render(<div style={{ padding: 24 }}>{message}</div>);
 });
 root.render(<DeviceRoot app={null} />);
-WidgetsBinding.setRootRenderer((element) => root.render(<DeviceRoot app={element} />));
+// The app is drawn in the task that hands it over: a scheduled render first waited behind the page's other
+// start-up tasks (a few milliseconds before the first frame).
+WidgetsBinding.setRootRenderer((element) => flushSync(() => root.render(<DeviceRoot app={element} />)));
 void main();
