@@ -1,12 +1,11 @@
 import type { ReactElement } from 'react';
-import { LocationPage } from './ui/webpage/address/LocationPage';
 import { PluginPage } from './ui/webpage/h5page/PluginPage';
 import { platform } from './platform/registry';
 import { runStartupServiceSequence } from './startupSequence';
 import { MaterialApp } from './toolkit/app';
 import { WidgetsBinding, runApp } from './toolkit/binding';
 import { detach } from './toolkit/detach';
-import { PageHost } from './toolkit/page';
+import { DeferredPageHost, PageHost } from './toolkit/page';
 import { DeviceOrientation, SystemChrome } from './toolkit/systemChrome';
 import { ToastHost } from './toolkit/toast';
 import type { RouteBuilder } from './toolkit/navigator';
@@ -22,7 +21,10 @@ let routeTable: Record<string, RouteBuilder> | undefined;
 export function routes(): Record<string, RouteBuilder> {
   routeTable ??= {
     '/PluginPage': () => <PageHost page={new PluginPage()} />,
-    '/LocationPage': () => <PageHost page={new LocationPage()} />,
+    // The address picker (and the map, text field and list it brings) is fetched when first opened.
+    '/LocationPage': () => (
+      <DeferredPageHost load={async () => new (await import('./ui/webpage/address/LocationPage')).LocationPage()} />
+    ),
   };
   return routeTable;
 }

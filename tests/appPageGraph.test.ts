@@ -6,6 +6,7 @@ import { buildSimulator, SIMULATOR_PAGES } from '../bench/build';
 const ON_DEMAND: [string, RegExp][] = [
   ['the barcode decoder', /@zxing|scanner\/sim\/decode\.ts$/],
   ["the scanner's screen", /scanner\/sim\/screen\.tsx$/],
+  ['the address picker', /ui\/webpage\/address\/LocationPage\.tsx$/],
   ["the map SDK's simulation and its gazetteer", /map\/sim\/(service|view|layers)\.tsx?$|map\/gazetteer(Data)?\.ts$/],
 ];
 

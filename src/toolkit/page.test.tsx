@@ -3,7 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, Suspense, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PageHost, PageState, StatefulPage } from './page';
+import { createFakePlatform } from '../platform/fakes';
+import { DeferredPageHost, PageHost, PageState, StatefulPage } from './page';
 
 afterEach(cleanup);
 
@@ -94,5 +95,30 @@ describe('PageHost', () => {
     unmount();
     await act(async () => undefined);
     expect(page.events).toEqual(['create 1', 'initState 1', 'deactivate 1', 'dispose 1']);
+  });
+});
+
+describe('DeferredPageHost', () => {
+  it('shows an empty page until the code arrives, then the page with one state, also under StrictMode', async () => {
+    let arrive: (page: StatefulPage) => void = () => undefined;
+    const page = new CountingPage();
+    render(
+      <StrictMode>
+        <DeferredPageHost load={() => new Promise((resolve) => (arrive = resolve))} />
+      </StrictMode>,
+    );
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    await act(async () => arrive(page));
+    expect(screen.getByTestId('counting').textContent).toBe('state 1, 0 taps');
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    expect(page.events).toEqual(['create 1', 'initState 1']);
+  });
+
+  it('stays empty and prints why when the code cannot be fetched', async () => {
+    const services = createFakePlatform();
+    render(<DeferredPageHost load={() => Promise.reject(new Error('chunk fetch failed'))} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    expect(services.console.lines).toContain('the page could not be loaded: Error: chunk fetch failed');
   });
 });

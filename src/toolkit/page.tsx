@@ -8,6 +8,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { MediaQueryContext, NavigatorContext, ThemeContext, type BuildContext } from './context';
 import { RouteContext } from './context';
 import type { NavigatorState } from './navigator';
@@ -163,6 +164,29 @@ export function PageHost({ page }: { page: StatefulPage }): ReactElement | null 
   const state = owner.state;
   return state === null ? null : state.build(state.context);
 }
+
+/**
+ * A page whose code is fetched when it is first opened rather than with the app, so the app's start does
+ * not load it: until it arrives the route shows an empty page. Should the fetch fail, the page stays empty
+ * (back leaves it) and the failure is printed.
+ */
+export function DeferredPageHost({ load }: { load: () => Promise<StatefulPage> }): ReactElement {
+  const [page, setPage] = useState<StatefulPage | null>(null);
+  const loader = useRef(load);
+  useEffect(() => {
+    let live = true;
+    loader.current().then(
+      (loaded) => live && setPage(loaded),
+      (error: unknown) => live && platform().console.log(`the page could not be loaded: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return page ? <PageHost page={page} /> : <View style={styles.loading} testID="page-loading" />;
+}
+
+const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: '#ffffff' } });
 
 /** Lets the enclosing route ask `onWillPop` before the system back action pops it. */
 export function BackInterceptor({

@@ -27,6 +27,11 @@ describe.each(['android', 'ios'] as const)('the %s production bundle', (platform
     expect(device.forbiddenSources(built!.map)).toEqual([]);
   });
 
+  it('carries the address picker, which the app loads when it is first opened, in the same bundle', () => {
+    const built = bundles[platform]!;
+    expect(device.sourceSizes(built.map, built.file).get('src/ui/webpage/address/LocationPage.tsx')).toBeGreaterThan(0);
+  });
+
   it('compiles to Hermes bytecode', () => {
     const hbc = device.hermes(bundles[platform]!.file);
     expect(device.sizeOf(hbc)).toBeGreaterThan(100_000);

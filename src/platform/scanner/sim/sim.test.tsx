@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { callSimAction } from '../../simkit/actions';
 import { currentOverlays, useDeviceOverlays } from '../../simkit/overlays';
 import { writeSimSetting } from '../../simkit/simSettings';
@@ -43,6 +43,12 @@ function startScan(permissions: FakePermissions): { result: () => ScanResult | u
     .then((r) => (result = r));
   return { result: () => result };
 }
+
+// The screen's code as after a first scan: here already fetched, so a test waits for the screen, not for
+// the module loader of a busy test run.
+beforeAll(async () => {
+  await import('./screen');
+});
 
 beforeEach(() => {
   localStorage.clear();

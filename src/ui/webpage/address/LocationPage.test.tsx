@@ -189,7 +189,8 @@ describe('opening the address picker', () => {
     act(() => {
       navigator.pushNamed('/LocationPage').catch(() => undefined);
     });
-    expect(screen.getByTestId('location-page')).toBeTruthy();
+    // Its code is fetched at the first opening.
+    expect(await screen.findByTestId('location-page')).toBeTruthy();
   });
 });
 
