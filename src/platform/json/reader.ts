@@ -118,31 +118,36 @@ function digits(): number {
 /** Integers become bigints (exact at any size), anything with a fraction or an exponent a number. */
 function readNumber(): bigint | number {
   const start = at;
-  if (text.charCodeAt(at) === 0x2d) at++;
-  const first = text.charCodeAt(at);
-  if (first === 0x30) at++;
-  else if (first >= 0x31 && first <= 0x39) digits();
-  else fail('a digit');
+  const negative = text.charCodeAt(at) === 0x2d;
+  if (negative) at++;
+  let c = text.charCodeAt(at);
+  // The integer part's value is taken as it is read: up to 15 digits a double holds it exactly.
+  let value = 0;
+  if (c === 0x30) c = text.charCodeAt(++at);
+  else if (c >= 0x31 && c <= 0x39) {
+    do {
+      value = value * 10 + (c - 0x30);
+      c = text.charCodeAt(++at);
+    } while (c >= 0x30 && c <= 0x39);
+  } else fail('a digit');
   let integer = true;
-  if (text.charCodeAt(at) === 0x2e) {
+  if (c === 0x2e) {
     at++;
     if (digits() === 0) fail('a digit');
     integer = false;
+    c = text.charCodeAt(at);
   }
-  const e = text.charCodeAt(at);
-  if (e === 0x65 || e === 0x45) {
+  if (c === 0x65 || c === 0x45) {
     const sign = text.charCodeAt(++at);
     if (sign === 0x2b || sign === 0x2d) at++;
     if (digits() === 0) fail('a digit');
     integer = false;
   }
-  const source = text.slice(start, at);
-  if (!integer) return Number(source);
-  if (at - start > 15) return BigInt(source);
-  // Up to 15 digits a double holds the value exactly, and converting it is cheaper than parsing digits.
-  const value = Number(source);
+  if (!integer) return Number(text.slice(start, at));
+  if (at - start > 15) return BigInt(text.slice(start, at));
+  if (negative) return value === 0 ? 0n : BigInt(-value);
   // Statuses, ids and counts repeat: a bigint is a value, so one of each small integer serves every answer.
-  if (value >= 0 && value < SMALL_INTEGERS) return (smallIntegers[value] ??= BigInt(value));
+  if (value < SMALL_INTEGERS) return (smallIntegers[value] ??= BigInt(value));
   return BigInt(value);
 }
 
@@ -152,7 +157,8 @@ function readString(): string {
     const c = text.charCodeAt(at);
     if (c === QUOTE) return text.slice(start, at++);
     if (c === BACKSLASH) break;
-    if (c < 0x20 || Number.isNaN(c)) fail('a closing quote');
+    // Also the end of the text, where the code is NaN.
+    if (!(c >= 0x20)) fail('a closing quote');
     at++;
   }
   // Escapes: from here on the text is put together in parts.
@@ -167,7 +173,8 @@ function readString(): string {
       out += readEscape();
       continue;
     }
-    if (c < 0x20 || Number.isNaN(c)) fail('a closing quote');
+    // Also the end of the text, where the code is NaN.
+    if (!(c >= 0x20)) fail('a closing quote');
     const runStart = at;
     let d = c;
     while (d !== QUOTE && d !== BACKSLASH && d >= 0x20) d = text.charCodeAt(++at);
