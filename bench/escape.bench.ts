@@ -4,7 +4,8 @@
 import { jsStringLiteral } from '../src/ui/webpage/h5page/pageCall';
 import { median, printRatio, ratioOf } from './stats';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+// Rounds of a few milliseconds swing with the machine (a collection falls in one or not): 15 of them.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 
 // Mostly plain text with one character in twenty that needs escaping, as logins and addresses carry them.
 const PLAIN = 'abcdefghijklmnopqrstuvwxyz0123456789 ,.:{}"中文地址路号';
