@@ -12,7 +12,8 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startSimulator } from './simServer';
 import { median, printRatio } from './stats';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+// A line costs about a millisecond, the difference of two measured stretches of frames: 9 rounds.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const LINES_PER_LEVEL = 40;
 const LEVELS = [0, 500, 1000, 1500, 2000];
 const SIZES = [100, 1000];
