@@ -42,6 +42,9 @@ describe('the map SDK fetched at first use', () => {
     expect(setupSeen()).toEqual(expected);
     await service.getLocation({ needAddress: false });
     expect(calls.count).toBe(1);
+    // One record: what the app hands over later is what the panel sees.
+    await service.setLogEnabled(true);
+    expect(setupSeen()).toEqual({ ...expected, logEnabled: true });
   });
 
   it('fails a call with the SDK error when the fetch fails, and fetches again at the next call', async () => {

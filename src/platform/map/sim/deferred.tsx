@@ -25,16 +25,9 @@ export function createDeferredSimMapService(
   deps: SimMapDeps = {},
   load: () => Promise<ServiceModule> = () => import('./service'),
 ): MapService {
+  // One record of the SDK's start-up, kept here and shared with the simulation once it has arrived.
   const setup: SimMapSetup = {};
-  let created: SimMapService | undefined;
-  const simulation = deferredModule(async () => {
-    const module = await load();
-    created ??= module.createSimMapService(deps);
-    // What start-up handed over reaches the simulation, which from now on answers the panel.
-    if (setup.logEnabled !== undefined) await created.setLogEnabled(setup.logEnabled);
-    if (setup.init) await created.init(setup.init);
-    return created;
-  });
+  const simulation = deferredModule(async () => (await load()).createSimMapService({ ...deps, setup }));
 
   async function service(): Promise<SimMapService> {
     try {
@@ -63,11 +56,9 @@ export function createDeferredSimMapService(
   return {
     setLogEnabled: async (enabled) => {
       setup.logEnabled = enabled;
-      await simulation.loaded()?.setLogEnabled(enabled);
     },
     init: async (options) => {
       setup.init = { ...options };
-      await simulation.loaded()?.init(options);
     },
     getLocation: async (options) => (await service()).getLocation(options),
     reverseGeocode: async (coordinate, options) => (await service()).reverseGeocode(coordinate, options),

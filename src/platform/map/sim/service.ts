@@ -28,6 +28,8 @@ export interface SimMapDeps {
   /** The app's location permission as the permission service reports it. */
   locationPermission?: () => Promise<PermissionStatus>;
   gazetteer?: Gazetteer;
+  /** Where the SDK's start-up is recorded; one kept by whoever created the service before it. */
+  setup?: SimMapSetup;
 }
 
 export interface SimMapSetup {
@@ -69,7 +71,7 @@ export function createSimMapService(deps: SimMapDeps = {}): SimMapService {
   const settings = deps.settings ?? storedSettings;
   const locationPermission = deps.locationPermission ?? (() => platform().permissions.status('location'));
   const gazetteer = deps.gazetteer ?? bundledGazetteer();
-  const setup: SimMapSetup = {};
+  const setup: SimMapSetup = deps.setup ?? {};
   const views: TrackedView[] = [];
 
   async function locationAllowed(): Promise<MapError | undefined> {
