@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
-// Parts of the simulated phone that only one screen needs (the map SDK's simulation, the scanner's screen)
-// are separate chunks, fetched at their first use rather than with the app, so they cost its start nothing.
+// Parts of the simulated phone that only one screen needs (the map SDK's simulation, the scanner's screen
+// and its decoder) are separate chunks, fetched at their first use rather than with the app, so they cost
+// its start nothing.
 
 export interface DeferredModule<M> {
   /** The module, fetched at the first call; a failed fetch is not kept, so the next call tries again. */

@@ -20,21 +20,18 @@ export function readScannerSettings(): ScannerSimSettings {
   return readSimSetting('scanner');
 }
 
-let decodeModule: Promise<typeof import('./decode')> | undefined;
-
 /**
  * The decoder (a large library) is loaded when the first picture is to be decoded, not with the app: the
- * scanner screen opens at once and is usable (typed text, cancel) while it loads.
+ * scanner screen opens at once and is usable (typed text, cancel) while it loads. A failed load is tried
+ * again at the next picture.
  */
+const decodeModule = deferredModule(() => import('./decode'));
+
 function loadReader(formats: ScanOptions['restrictFormat']): Promise<CodeReader> {
-  decodeModule ??= import('./decode');
-  const loading = decodeModule.then(({ CodeDecoder, decodeDrawable }) => {
+  return decodeModule.load().then(({ CodeDecoder, decodeDrawable }) => {
     const decoder = new CodeDecoder(formats);
     return (source: DrawableImage, options: DrawOptions) => decodeDrawable(source, decoder, options);
   });
-  // A failed load is tried again at the next picture.
-  loading.catch(() => (decodeModule = undefined));
-  return loading;
 }
 
 const screenModule = deferredModule(() => import('./screen'));
