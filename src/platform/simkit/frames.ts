@@ -26,3 +26,11 @@ export function nextFrame(task: () => void, fallback: number): void {
   requestAnimationFrame(once);
   after(fallback, once);
 }
+
+/**
+ * `task` once the next frame has been drawn (or `fallback` ms later when none comes): a frame callback runs
+ * before its frame is drawn, the task it posts after. For work kept out of a first frame.
+ */
+export function afterNextFrame(task: () => void, fallback: number): void {
+  nextFrame(() => after(0, task), fallback);
+}

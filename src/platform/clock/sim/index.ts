@@ -1,4 +1,4 @@
-import { after, nextFrame } from '../../simkit/frames';
+import { afterNextFrame } from '../../simkit/frames';
 import { readSimSetting } from '../../simkit/simSettings';
 import { FakeClock } from '../fake';
 import { FRAME_FALLBACK_MS } from '../types';
@@ -9,8 +9,7 @@ export class SimClock extends FakeClock {
     return Date.now() + readSimSetting('clock').offsetMs;
   }
 
-  /** After the frame is drawn: the frame callback runs before drawing, the task it posts after. */
   override afterNextFrame(task: () => void): void {
-    nextFrame(() => after(0, task), FRAME_FALLBACK_MS);
+    afterNextFrame(task, FRAME_FALLBACK_MS);
   }
 }

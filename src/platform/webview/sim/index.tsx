@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { nextFrame } from '../../simkit/frames';
+import { afterNextFrame } from '../../simkit/frames';
 import { simHost } from '../../simkit/host';
 import { PHONE_MODELS } from '../../simkit/phones';
 import { readSimSetting } from '../../simkit/simSettings';
@@ -202,11 +202,6 @@ function screenMetrics(): { width: number; height: number; pixelRatio: number } 
 const LAUNCH_FALLBACK_MS = 50;
 let launching = false;
 
-/** `run` once the next frame has been drawn. */
-function afterNextFrame(run: () => void): void {
-  nextFrame(() => setTimeout(run, 0), LAUNCH_FALLBACK_MS);
-}
-
 function Scaffold(props: WebviewScaffoldProps): ReactElement {
   const holder = useRef<View>(null);
   useLayoutEffect(() => {
@@ -228,7 +223,7 @@ function Scaffold(props: WebviewScaffoldProps): ReactElement {
       launching = false;
       // The rectangle measured meanwhile stays.
       setView({ ...view, src, layoutWidth: 0 });
-    });
+    }, LAUNCH_FALLBACK_MS);
   });
   useLayoutEffect(() => {
     const node = holder.current as unknown as HTMLElement | null;
