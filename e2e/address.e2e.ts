@@ -23,6 +23,8 @@ async function askForAddress(sim: Sim): Promise<void> {
   await sim.web.getByTestId('address-request').click();
   await sim.app.getByTestId('location-page').waitFor();
   await sim.waitForLine('openMap：true');
+  // The map's code may still be on its way: its cover is drawn with the map, so wait for both in turn.
+  await sim.app.getByTestId('map-view').waitFor();
   await sim.app.getByTestId('map-cover').waitFor({ state: 'detached' });
   await sim.app.getByTestId('map-my-location').waitFor();
 }

@@ -53,6 +53,8 @@ describe('screenshots of the documentation', () => {
 
       await sim.web.getByTestId('address-request').click();
       await sim.app.getByTestId('location-page').waitFor();
+      // The map's code may still be on its way: its cover is drawn with the map, so wait for both in turn.
+      await sim.app.getByTestId('map-view').waitFor();
       await sim.app.getByTestId('map-cover').waitFor({ state: 'detached' });
       await sim.app.getByTestId('map-my-location').waitFor();
       await expect.poll(() => sim.app.getByTestId('location-search-input').inputValue()).not.toBe('');
