@@ -4,6 +4,8 @@ import type { JsonArray, JsonObject, JsonValue } from './decoded';
 // 200 from 200.0 or keep large integers exact, and a general reader walked again into maps cost 5-13x of
 // it; this one builds the maps and bigints as it goes.
 
+// The text and the position live here between calls; the loops over characters work on local copies, which
+// the engine keeps in registers instead of reading and writing the module's variables at every character.
 let text = '';
 let at = 0;
 
@@ -35,11 +37,14 @@ function fail(expected: string): never {
 }
 
 function skipSpace(): void {
+  const source = text;
+  let i = at;
   for (;;) {
-    const c = text.charCodeAt(at);
-    if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) at++;
-    else return;
+    const c = source.charCodeAt(i);
+    if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
+    else break;
   }
+  at = i;
 }
 
 function readValue(): JsonValue {
@@ -108,43 +113,59 @@ function readArray(): JsonArray {
   }
 }
 
-function digits(): number {
-  const start = at;
-  let c = text.charCodeAt(at);
-  while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++at);
-  return at - start;
+/** Index just past the digits that start at `from`. */
+function digitsEnd(source: string, from: number): number {
+  let i = from;
+  let c = source.charCodeAt(i);
+  while (c >= 0x30 && c <= 0x39) c = source.charCodeAt(++i);
+  return i;
 }
 
 /** Integers become bigints (exact at any size), anything with a fraction or an exponent a number. */
 function readNumber(): bigint | number {
+  const source = text;
   const start = at;
-  const negative = text.charCodeAt(at) === 0x2d;
-  if (negative) at++;
-  let c = text.charCodeAt(at);
+  let i = start;
+  const negative = source.charCodeAt(i) === 0x2d;
+  if (negative) i++;
+  let c = source.charCodeAt(i);
   // The integer part's value is taken as it is read: up to 15 digits a double holds it exactly.
   let value = 0;
-  if (c === 0x30) c = text.charCodeAt(++at);
+  if (c === 0x30) c = source.charCodeAt(++i);
   else if (c >= 0x31 && c <= 0x39) {
     do {
       value = value * 10 + (c - 0x30);
-      c = text.charCodeAt(++at);
+      c = source.charCodeAt(++i);
     } while (c >= 0x30 && c <= 0x39);
-  } else fail('a digit');
+  } else {
+    at = i;
+    fail('a digit');
+  }
   let integer = true;
   if (c === 0x2e) {
-    at++;
-    if (digits() === 0) fail('a digit');
+    const end = digitsEnd(source, i + 1);
+    if (end === i + 1) {
+      at = end;
+      fail('a digit');
+    }
+    i = end;
     integer = false;
-    c = text.charCodeAt(at);
+    c = source.charCodeAt(i);
   }
   if (c === 0x65 || c === 0x45) {
-    const sign = text.charCodeAt(++at);
-    if (sign === 0x2b || sign === 0x2d) at++;
-    if (digits() === 0) fail('a digit');
+    const sign = source.charCodeAt(++i);
+    if (sign === 0x2b || sign === 0x2d) i++;
+    const end = digitsEnd(source, i);
+    if (end === i) {
+      at = end;
+      fail('a digit');
+    }
+    i = end;
     integer = false;
   }
-  if (!integer) return Number(text.slice(start, at));
-  if (at - start > 15) return BigInt(text.slice(start, at));
+  at = i;
+  if (!integer) return Number(source.slice(start, i));
+  if (i - start > 15) return BigInt(source.slice(start, i));
   if (negative) return value === 0 ? 0n : BigInt(-value);
   // Statuses, ids and counts repeat: a bigint is a value, so one of each small integer serves every answer.
   if (value < SMALL_INTEGERS) return (smallIntegers[value] ??= BigInt(value));
@@ -152,15 +173,24 @@ function readNumber(): bigint | number {
 }
 
 function readString(): string {
-  const start = ++at;
+  const source = text;
+  const start = at + 1;
+  let i = start;
   for (;;) {
-    const c = text.charCodeAt(at);
-    if (c === QUOTE) return text.slice(start, at++);
+    const c = source.charCodeAt(i);
+    if (c === QUOTE) {
+      at = i + 1;
+      return source.slice(start, i);
+    }
     if (c === BACKSLASH) break;
     // Also the end of the text, where the code is NaN.
-    if (!(c >= 0x20)) fail('a closing quote');
-    at++;
+    if (!(c >= 0x20)) {
+      at = i;
+      fail('a closing quote');
+    }
+    i++;
   }
+  at = i;
   // Escapes: from here on the text is put together in parts.
   let out = text.slice(start, at);
   for (;;) {
