@@ -49,7 +49,7 @@ describe('the console log', () => {
     first.frame();
     const again = consoleOn(storage, { maxCount: 101, maxSize: 1_000_000, maxItemSize: 100 });
     expect(again.shown()).toEqual(first.shown());
-    expect(again.shown()[0]).toBe(droppedLinesMarker(30));
+    expect(again.shown()[0]).toBe(droppedLinesMarker(36));
     again.log.clear();
     again.frame();
     expect(storage.length).toBe(1);
@@ -91,12 +91,12 @@ describe('the console log', () => {
     const kept = lines.length;
     expect(marker).toBe(droppedLinesMarker(total - kept));
     expect(lines.map((l) => Number(l.slice(0, 4)))).toEqual(Array.from({ length: kept }, (_, i) => total - kept + i));
-    // Within the limits (the marker takes one place), at most a twentieth and a block under them.
+    // Within the limits (the marker takes one place), at most a tenth and a block under them.
     const room = Math.min(limits.maxCount - 1, Math.floor(limits.maxSize / length));
     expect(kept).toBeLessThanOrEqual(room);
-    expect(kept).toBeGreaterThanOrEqual(room - Math.ceil(room / 20) - Math.ceil(room / 40));
-    // Once full, a drop comes only every twentieth of the room or so.
-    expect(drops).toBeLessThanOrEqual(Math.ceil((total - room) / Math.floor(room / 20)) + 1);
+    expect(kept).toBeGreaterThanOrEqual(room - Math.ceil(room / 10) - Math.ceil(room / 40));
+    // Once full, a drop comes only every tenth of the room or so.
+    expect(drops).toBeLessThanOrEqual(Math.ceil((total - room) / Math.floor(room / 10)) + 1);
   });
 
   it('keeps running when the storage is full: memory keeps the lines, the storage the newest, and a line says so', () => {

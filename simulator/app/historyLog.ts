@@ -4,7 +4,7 @@ import type { HistoryLimits } from './boundedHistory';
 // The console and the bridge inspector as logs of their own, outside the simulator page's React state: one
 // more line must cost the same whether the log holds ten lines or two thousand. Rows are grouped in small
 // blocks that never change once full, so a new line redraws one block and rewrites one block in session
-// storage. A full log makes room whole blocks at a time, the oldest first, down to a twentieth under its
+// storage. A full log makes room whole blocks at a time, the oldest first, down to a tenth under its
 // limits: dropping single rows would redraw and rewrite the oldest block for every new line as well. Both
 // are drawn and stored at a frame, at most ten times a second (storage also when the page is hidden or goes
 // away), so a burst of lines, or a flood of bridge messages, costs one draw and one write.
@@ -43,7 +43,7 @@ export interface HistoryLogOptions<T> {
 
 /**
  * Rows and characters of one block: small enough that rewriting the newest block stays cheap, and at most a
- * fortieth of the limits, so that whole blocks fit the twentieth a full log drops.
+ * fortieth of the limits, so that whole blocks fit the tenth a full log drops.
  */
 const BLOCK_ROWS = 50;
 const BLOCK_SIZE = 20_000;
@@ -182,16 +182,17 @@ export class HistoryLog<T> {
 
   /**
    * Makes room once the log is over its limits: whole blocks go, the oldest first, until the log is a
-   * twentieth under its limits, so that the next drop comes only dozens of lines later (a drop moves every
-   * row below it, which costs the page a layout and a paint). The newest block is never dropped whole:
+   * tenth under its limits, so that the next drop comes only a hundred lines or so later. A drop moves every
+   * row below it, which costs the page a layout and a repaint of the console however few rows go (several
+   * times a line's cost): the rarer, the less of it each line carries. The newest block is never dropped whole:
    * within it the oldest rows go one by one, down to the limits.
    */
   private bound(): void {
     const { maxCount, maxSize } = this.options.limits;
     if (!this.over(maxCount, maxSize)) return;
     this.indexChanged = true;
-    const countGoal = maxCount - Math.floor(maxCount / 20);
-    const sizeGoal = maxSize - Math.floor(maxSize / 20);
+    const countGoal = maxCount - Math.floor(maxCount / 10);
+    const sizeGoal = maxSize - Math.floor(maxSize / 10);
     for (let first = this.blocks[0]; first && this.blocks.length > 1; first = this.blocks[0]) {
       if (!this.over(countGoal, sizeGoal)) return;
       this.blocks.shift();
