@@ -34,6 +34,43 @@ describe('the bridge inspector', () => {
     expect(showEscapes(text)).toBe(shown);
   });
 
+  it('escapes long mixed texts as one pass over the whole text would', () => {
+    // The plain form: every character of the quoted text looked at by the character classes.
+    const invisible = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\u00a0\u1680\u2000-\u200a\u202f\u205f\u3000]/gu;
+    const plain = (text: string): string =>
+      JSON.stringify(text).replace(invisible, (c) => {
+        const code = c.codePointAt(0) ?? 0;
+        return code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, '0')}`;
+      });
+    const pieces = [
+      'a',
+      ' ',
+      '~',
+      '\u007f',
+      '\u0085',
+      '扫码',
+      '\u200b',
+      '\u2028',
+      '😀',
+      '\ud800',
+      '\udc00',
+      '\u{e0001}',
+      '\u{10fffd}',
+      '\u0378',
+      '\ufeff',
+      '"',
+      '\\',
+      '\n',
+    ];
+    let seed = 7;
+    const next = (): number => (seed = (seed * 48271) % 2147483647);
+    for (let i = 0; i < 500; i++) {
+      let text = '';
+      for (let j = next() % 40; j > 0; j--) text += pieces[next() % pieces.length];
+      expect(showEscapes(text)).toBe(plain(text));
+    }
+  });
+
   it('filters by direction and by channel, function or text, and copies what is shown', () => {
     const log = new BridgeLog(undefined);
     log.add({ direction: 'toApp', name: 'openScanQRcode', text: 'true', time: 0 });

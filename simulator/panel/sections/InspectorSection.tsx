@@ -93,13 +93,21 @@ export const bridgeLog = new BridgeLog(globalThis.sessionStorage);
 bridgeLog.flushWhenHidden();
 
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\u00a0\u1680\u2000-\u200a\u202f\u205f\u3000]/gu;
+/**
+ * Runs of characters outside printable ASCII, where alone an invisible character can be. Looking for them
+ * is a fraction of the cost of the character classes above, which then look at these runs only: a page's
+ * 100 kB message is mostly ASCII. A pair of surrogates is never split between two runs.
+ */
+const NOT_PRINTABLE_ASCII = /[^\x20-\x7e]+/g;
+
+function escapeInvisible(c: string): string {
+  const code = c.codePointAt(0) ?? 0;
+  return code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, '0')}`;
+}
 
 /** The text as a quoted literal with every escape visible: quotes, controls, invisible and odd characters. */
 export function showEscapes(text: string): string {
-  return JSON.stringify(text).replace(INVISIBLE, (c) => {
-    const code = c.codePointAt(0) ?? 0;
-    return code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, '0')}`;
-  });
+  return JSON.stringify(text).replace(NOT_PRINTABLE_ASCII, (run) => run.replace(INVISIBLE, escapeInvisible));
 }
 
 /** The page function a page call runs ("window.appLogin(...)" → "appLogin"), else the event's name. */
@@ -116,12 +124,10 @@ export function timeText(time: number): string {
 
 export type DirectionFilter = 'all' | BridgeEvent['direction'];
 
-/** What a row shows and is searched by, worked out once per entry however often it is drawn or filtered. */
+/** What a row shows, worked out once per entry however often it is drawn or filtered. */
 interface EntryView {
   name: string;
   escaped: string;
-  /** Name, text and escaped text in lower case, for the filter. */
-  haystack: string;
 }
 
 const views = new WeakMap<InspectorEntry, EntryView>();
@@ -129,16 +135,27 @@ const views = new WeakMap<InspectorEntry, EntryView>();
 function viewOf(entry: InspectorEntry): EntryView {
   let view = views.get(entry);
   if (!view) {
-    const name = calledName(entry);
-    const escaped = showEscapes(entry.text);
-    view = { name, escaped, haystack: `${name}\n${entry.text}\n${escaped}`.toLowerCase() };
+    view = { name: calledName(entry), escaped: showEscapes(entry.text) };
     views.set(entry, view);
   }
   return view;
 }
 
+/** Name, text and escaped text in lower case: made at the first search, not for every row drawn. */
+const haystacks = new WeakMap<InspectorEntry, string>();
+
+function haystackOf(entry: InspectorEntry): string {
+  let haystack = haystacks.get(entry);
+  if (haystack === undefined) {
+    const view = viewOf(entry);
+    haystack = `${view.name}\n${entry.text}\n${view.escaped}`.toLowerCase();
+    haystacks.set(entry, haystack);
+  }
+  return haystack;
+}
+
 function matches(e: InspectorEntry, needle: string, direction: DirectionFilter): boolean {
-  return (direction === 'all' || e.direction === direction) && (needle === '' || viewOf(e).haystack.includes(needle));
+  return (direction === 'all' || e.direction === direction) && (needle === '' || haystackOf(e).includes(needle));
 }
 
 export function filterEntries(
