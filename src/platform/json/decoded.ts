@@ -86,6 +86,8 @@ export function encodeJson(value: JsonValue): string {
  */
 export function textForm(value: JsonValue): string {
   if (typeof value === 'string') return value;
+  // Ids arrive as integers: their digits without a detour through the writer.
+  if (typeof value === 'bigint') return value.toString();
   if (typeof value === 'number') return fractionalText(value);
   return encodeJson(value);
 }

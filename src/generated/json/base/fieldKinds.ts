@@ -5,9 +5,6 @@ import { isJsonObject, kindOf, textForm, type JsonObject, type JsonValue } from 
 
 export function readText(json: JsonObject, key: string): string | undefined {
   const value = json.get(key);
-  // Most texts arrive as text, and ids as integers.
-  if (typeof value === 'string') return value;
-  if (typeof value === 'bigint') return value.toString();
   return value === undefined || value === null ? undefined : textForm(value);
 }
 
