@@ -183,8 +183,8 @@ export class HistoryLog<T> {
   /**
    * Makes room once the log is over its limits: whole blocks go, the oldest first, until the log is a
    * tenth under its limits, so that the next drop comes only a hundred lines or so later. A drop moves every
-   * row below it, which costs the page a layout and a repaint of the console however few rows go (several
-   * times a line's cost): the rarer, the less of it each line carries. The newest block is never dropped whole:
+   * row below it, which costs the page a repaint of the rows in view however few rows go (a few times a
+   * line's cost): the rarer, the less of it each line carries. The newest block is never dropped whole:
    * within it the oldest rows go one by one, down to the limits.
    */
   private bound(): void {

@@ -29,4 +29,20 @@ describe('the console list', () => {
     fireEvent.click(screen.getByTestId('panel-console-more'));
     expect(lines()[120]).toBe(`${long}收起`);
   });
+
+  it('numbers each line as the log counts them, dropped lines included, and the marker not at all', () => {
+    render(<ConsoleList />);
+    act(() => {
+      for (let i = 1; i <= 2100; i++) consoleLog.add(`line ${i}`);
+      consoleLog.flush();
+    });
+    const items = [...screen.getByTestId('panel-console').querySelectorAll('li')];
+    const [marker, ...rows] = items;
+    expect(marker?.textContent).toMatch(/older lines dropped/);
+    expect(marker?.hasAttribute('data-n')).toBe(false);
+    // Each line's number is the one it was logged under, across blocks and after the drop.
+    const mismatched = rows.filter((li) => li.textContent !== `line ${li.dataset.n}`);
+    expect(mismatched).toEqual([]);
+    expect(rows.at(-1)?.dataset.n).toBe('2100');
+  });
 });

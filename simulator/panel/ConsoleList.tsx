@@ -7,15 +7,17 @@ import { CutText, LogList } from './LogList';
 /** Characters of a line drawn at once; the rest is a click away. */
 const SHOWN_CHARS = 2000;
 
-const ConsoleLine = memo(function ConsoleLine({ text }: { text: string }): ReactElement {
+const ConsoleLine = memo(function ConsoleLine({ text, n }: { text: string; n: number | undefined }): ReactElement {
   return (
-    <li>
+    <li data-n={n}>
       <CutText text={text} max={SHOWN_CHARS} testId="panel-console-more" />
     </li>
   );
 });
 
-const renderLine = (row: Row<string>): ReactElement => <ConsoleLine key={row.seq} text={row.item} />;
+const renderLine = (row: Row<string>, n: number | undefined): ReactElement => (
+  <ConsoleLine key={row.seq} n={n} text={row.item} />
+);
 
 /** The app's console lines, oldest first, the first line a marker once older ones were dropped. */
 export function ConsoleList(): ReactElement {
@@ -30,9 +32,9 @@ export function ConsoleList(): ReactElement {
       renderRow={renderLine}
       before={
         log.dropped > 0 ? (
-          <ol className="console-block" start={0} style={{ listStyle: 'none' }}>
+          <ul className="console-block" style={{ listStyle: 'none' }}>
             <li>{droppedLinesMarker(log.dropped)}</li>
-          </ol>
+          </ul>
         ) : null
       }
     />

@@ -5,7 +5,9 @@ import { useText } from './texts';
 // A long log drawn incrementally: one list per block of rows, each block drawn again only when it changed
 // (the newest one as lines come in; a full log removes its oldest blocks whole), and each left out of layout
 // and painting by the browser while it is scrolled out of view. Every row stays in the document, so a search
-// of the page or a test finds any line of the log, not only those on screen.
+// of the page or a test finds any line of the log, not only those on screen. The blocks are unordered lists
+// that carry their rows' numbers themselves: removing an ordered list makes the browser number the list
+// items after it again, which cost a full log's drop several times a new line's cost.
 
 const blockStyle: CSSProperties = {
   margin: 0,
@@ -17,20 +19,20 @@ const blockStyle: CSSProperties = {
 interface BlockProps<T> {
   block: Block<T>;
   /**
-   * Number of the block's first row, counting the dropped rows too: a drop renumbers no other block (a
-   * changed `start` makes the browser renumber every item of the list). Undefined for a list without numbers.
+   * Number of the block's first row, counting the dropped rows too, so that a drop renumbers no other block.
+   * Undefined for a list without numbers.
    */
   start: number | undefined;
-  renderRow(row: Row<T>): ReactNode;
+  renderRow(row: Row<T>, number: number | undefined): ReactNode;
   listStyle: CSSProperties | undefined;
   listClass: string | undefined;
 }
 
 function BlockViewOf<T>({ block, start, renderRow, listStyle, listClass }: BlockProps<T>): ReactElement {
   return (
-    <ol start={start} className={listClass} style={{ ...listStyle, ...blockStyle }}>
-      {block.rows.map(renderRow)}
-    </ol>
+    <ul className={listClass} style={{ ...listStyle, ...blockStyle }}>
+      {block.rows.map((row, i) => renderRow(row, start === undefined ? undefined : start + i))}
+    </ul>
   );
 }
 
@@ -43,8 +45,11 @@ export interface LogListProps<T> {
   numbered?: { dropped: number };
   /** Rows drawn before the log's own (a marker of dropped lines). */
   before?: ReactNode;
-  /** Must keep its identity across draws: a block is drawn again when this changes. */
-  renderRow(row: Row<T>): ReactNode;
+  /**
+   * Must keep its identity across draws: a block is drawn again when this changes. `number` is the row's
+   * number in a numbered log, for the row to show (the console's style draws `data-n` as its list marker).
+   */
+  renderRow(row: Row<T>, number: number | undefined): ReactNode;
   className?: string;
   style?: CSSProperties;
   /** Style of each block's list (numbering, font, padding). */
