@@ -31,9 +31,10 @@ export function decodeJson(source: string): JsonValue {
   }
 }
 
-function fail(expected: string): never {
-  const found = at < text.length ? JSON.stringify(text[at]) : 'the end';
-  throw new SyntaxError(`JSON: ${expected} expected at position ${at}, found ${found}`);
+/** Throws for the character at `position`: by default the reader's, else a loop's own copy of it. */
+function fail(expected: string, position = at): never {
+  const found = position < text.length ? JSON.stringify(text[position]) : 'the end';
+  throw new SyntaxError(`JSON: ${expected} expected at position ${position}, found ${found}`);
 }
 
 function skipSpace(): void {
@@ -137,17 +138,11 @@ function readNumber(): bigint | number {
       value = value * 10 + (c - 0x30);
       c = source.charCodeAt(++i);
     } while (c >= 0x30 && c <= 0x39);
-  } else {
-    at = i;
-    fail('a digit');
-  }
+  } else fail('a digit', i);
   let integer = true;
   if (c === 0x2e) {
     const end = digitsEnd(source, i + 1);
-    if (end === i + 1) {
-      at = end;
-      fail('a digit');
-    }
+    if (end === i + 1) fail('a digit', end);
     i = end;
     integer = false;
     c = source.charCodeAt(i);
@@ -156,10 +151,7 @@ function readNumber(): bigint | number {
     const sign = source.charCodeAt(++i);
     if (sign === 0x2b || sign === 0x2d) i++;
     const end = digitsEnd(source, i);
-    if (end === i) {
-      at = end;
-      fail('a digit');
-    }
+    if (end === i) fail('a digit', end);
     i = end;
     integer = false;
   }
@@ -184,10 +176,7 @@ function readString(): string {
     }
     if (c === BACKSLASH) break;
     // Also the end of the text, where the code is NaN.
-    if (!(c >= 0x20)) {
-      at = i;
-      fail('a closing quote');
-    }
+    if (!(c >= 0x20)) fail('a closing quote', i);
     i++;
   }
   at = i;
