@@ -8,6 +8,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const originPort = Number(process.env.SIM_ORIGIN_PORT);
   const { createServer } = await import('vite');
   const { startOriginServer } = await import('../simulator/origin/server');
+  // The kit's own launcher and the documentation's examples drive the same browser as the journeys.
+  const { chromiumSource } = await import('../scripts/chromium.mjs');
+  const browser = chromiumSource();
+  console.log(`journeys in ${browser.path} (from ${browser.source})`);
+  process.env.CHROMIUM_PATH = browser.path;
   const appOrigin = `http://localhost:${appPort}`;
   const origin = await startOriginServer({ port: originPort, appOrigin });
   const vite = await createServer({
