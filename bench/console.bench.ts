@@ -6,9 +6,13 @@
 // console to its newest line until the bottom stays there: blocks take their real height only once drawn, so
 // a single scroll could stop short of the newest block, whose lines then land out of view and cost a quarter
 // as much, which made the levels swing between runs. The full log is also printed against the half-full one.
+// Last, how soon a line is drawn after a quiet moment, with the page's own clock and after a test fixed it
+// (Playwright's fake clock, installed late: `Date` fixed, `performance.now()` restarted, frames faked); the
+// document's timeline, which the fake clock leaves alone, counts real time a frame at a time.
 // Run: npx tsx bench/console.bench.ts
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { consoleLineLag } from './consoleLag';
 import { startSimulator } from './simServer';
 import { median, printRatio } from './stats';
 
@@ -17,6 +21,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const LINES_PER_LEVEL = 40;
 const LEVELS = [0, 500, 1000, 1500, 2000];
 const SIZES = [100, 1000];
+const LAG_LINES = 20;
 
 const sim = await startSimulator({ appPort: 28600, originPort: 28601 });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
@@ -105,6 +110,24 @@ try {
       'flat, at most 1.3',
     );
   }
+
+  const FRAME_MS = 1000 / 60;
+  const lagLines = async (label: string): Promise<void> => {
+    const lags: number[] = [];
+    for (let i = 0; i < LAG_LINES; i++) {
+      // Longer than the log's pacing interval, so that each line comes to a log at rest.
+      await page.waitForTimeout(250);
+      lags.push(await consoleLineLag(page, `lag ${label} ${i}`));
+    }
+    const within = lags.filter((lag) => lag <= FRAME_MS + 0.5).length;
+    console.log(
+      `lag console line drawn, ${label}: median ${median(lags).toFixed(1)} ms, max ${Math.max(...lags).toFixed(1)} ms, ` +
+        `${within} of ${lags.length} within one frame (target: within one frame)`,
+    );
+  };
+  await lagLines('page clock');
+  await page.clock.setFixedTime(new Date(2030, 0, 1, 8));
+  await lagLines('clock fixed by a test');
 } finally {
   await browser.close();
   await sim.close();

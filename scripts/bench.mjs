@@ -30,7 +30,7 @@ for (const file of files.sort()) {
     failed++;
     summary.push(`${file}: FAILED (exit ${code})`);
   }
-  summary.push(...output.split('\n').filter((line) => /^(ratio|size|escaping growth) /.test(line)));
+  summary.push(...output.split('\n').filter((line) => /^(ratio|size|escaping growth|lag) /.test(line)));
 }
 console.log(`\n=== summary\n${summary.join('\n')}`);
 process.exit(failed ? 1 : 0);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../scenarios/testing/memoryStorage';
 import { STORAGE_FULL_LINE, droppedLinesMarker } from './boundedHistory';
 import { CONSOLE_KEY, ConsoleLog } from './consoleLog';
-import { frameAtMost } from './historyLog';
+import { pacedTasks } from './historyLog';
 
 /** A session storage that takes at most `quota` characters in one value, and counts what it is given. */
 class SmallStorage extends MemoryStorage {
@@ -123,40 +123,55 @@ describe('a log drawn at most every so often', () => {
     vi.unstubAllGlobals();
   });
 
-  it('draws at the next frame, then not before the interval has passed', () => {
+  it('draws in the next task, then not before the interval has passed', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
-    const schedule = frameAtMost(100);
+    const schedule = pacedTasks(100);
     const drawn: number[] = [];
     const draw = (): void => void drawn.push(performance.now());
     schedule(draw);
-    vi.advanceTimersByTime(20);
+    vi.advanceTimersByTime(1);
     expect(drawn).toHaveLength(1);
+    schedule(draw);
     schedule(draw);
     vi.advanceTimersByTime(60);
     expect(drawn).toHaveLength(1);
     vi.advanceTimersByTime(60);
     expect(drawn).toHaveLength(2);
     expect((drawn[1] ?? 0) - (drawn[0] ?? 0)).toBeGreaterThanOrEqual(100);
+    // Quiet for a while: the next line is drawn at once again.
+    vi.advanceTimersByTime(500);
+    schedule(draw);
+    vi.advanceTimersByTime(1);
+    expect(drawn).toHaveLength(3);
   });
 
-  it('still draws when a test stops the clock, its frames and its timers', () => {
-    // As a paused fake clock in the browser leaves it: only the task scheduler runs.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
-    const tasks: (() => void)[] = [];
+  it('keeps up when a test fixes the page clock, restarts performance.now() at zero, stops frames and timers', () => {
+    // As a fake clock installed in a page that has run for a while leaves it (timers stopped too, when it is
+    // paused): only the task scheduler keeps real time.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let tasks: { task: () => void; delay: number }[] = [];
+    let now = 60_000;
+    vi.stubGlobal('performance', { now: () => now });
     vi.stubGlobal('requestAnimationFrame', () => 0);
     vi.stubGlobal('scheduler', {
-      postTask: (task: () => void) => {
-        tasks.push(task);
+      postTask: (task: () => void, { delay }: { delay: number }) => {
+        tasks.push({ task, delay });
         return Promise.resolve();
       },
     });
+    // The tasks due within a tenth of a second of real time, and those they post.
     const runTasks = (): void => {
-      for (let i = 0; i < 10 && tasks.length > 0; i++) for (const task of tasks.splice(0)) task();
+      for (let i = 0; i < 10; i++) {
+        const due = tasks.filter((t) => t.delay <= 100);
+        tasks = tasks.filter((t) => t.delay > 100);
+        for (const { task } of due) task();
+      }
     };
-    const schedule = frameAtMost(100);
+    const schedule = pacedTasks(100);
     let drawn = 0;
     schedule(() => (drawn += 1));
     runTasks();
+    now = 0;
     schedule(() => (drawn += 1));
     runTasks();
     expect(drawn).toBe(2);

@@ -1,4 +1,4 @@
-import { after, nextFrame } from '../../src/platform/simkit/frames';
+import { after } from '../../src/platform/simkit/frames';
 import type { HistoryLimits } from './boundedHistory';
 
 // The console and the bridge inspector as logs of their own, outside the simulator page's React state: one
@@ -6,8 +6,8 @@ import type { HistoryLimits } from './boundedHistory';
 // blocks that never change once full, so a new line redraws one block and rewrites one block in session
 // storage. A full log makes room whole blocks at a time, the oldest first, down to a tenth under its
 // limits: dropping single rows would redraw and rewrite the oldest block for every new line as well. Both
-// are drawn and stored at a frame, at most ten times a second (storage also when the page is hidden or goes
-// away), so a burst of lines, or a flood of bridge messages, costs one draw and one write.
+// are drawn and stored soon after a line, at most ten times a second (storage also when the page is hidden or
+// goes away), so a burst of lines, or a flood of bridge messages, costs one draw and one write.
 
 export interface Row<T> {
   /** Increasing from 1 within one run of the simulator page; the row's key. */
@@ -37,7 +37,7 @@ export interface HistoryLogOptions<T> {
   /** The item with its text cut to `max` characters. */
   cut(item: T, max: number): T;
   isItem(value: unknown): value is T;
-  /** Runs `task` (drawing and storing) later; by default at a frame, at most ten times a second. */
+  /** Runs `task` (drawing and storing) later; by default in a task of its own, at most ten times a second. */
   schedule?: (task: () => void) => void;
 }
 
@@ -74,26 +74,34 @@ function readJson(storage: Storage | undefined, key: string): unknown {
   }
 }
 
-/** Milliseconds to wait for a frame that does not come (a hidden tab) before drawing and storing anyway. */
-const FRAME_FALLBACK = 200;
 /** Milliseconds between two draws (and storage writes) of a log at most. */
 const DRAW_INTERVAL = 100;
 
 /**
- * The next frame once `interval` milliseconds have passed since the last task ran: a log that a flood may
- * fill (the bridge inspector) is drawn a few times a second instead of at every frame. Each draw costs the
- * page a layout and a paint on the main thread it shares with the app's frame, however few rows it adds.
+ * `task` in a task of its own, soon, and then none before `interval` milliseconds have passed: a log that a
+ * flood may fill (the bridge inspector) is drawn a few times a second instead of at every line, and the
+ * lines of one burst are drawn together. Each draw costs the page a layout and a paint on the main thread it
+ * shares with the app's frame, however few rows it adds. The pause is counted by the browser's task
+ * scheduler and never read off the page's clock or frames: a test's fake clock fixes `Date`, restarts
+ * `performance.now()` at zero when installed late and may hold frames for good, and the panel would then fall
+ * seconds behind the app. The browser paints what was drawn at its next frame.
  */
-export function frameAtMost(interval: number): (task: () => void) => void {
-  let last = -Infinity;
-  const run = (task: () => void) => (): void => {
-    last = performance.now();
+export function pacedTasks(interval: number): (task: () => void) => void {
+  let resting = false;
+  /** The latest task given since the last run: a draw draws everything that came before it. */
+  let waiting: (() => void) | undefined;
+  const run = (): void => {
+    const task = waiting;
+    waiting = undefined;
+    resting = task !== undefined;
+    if (!task) return;
     task();
+    after(interval, run);
   };
   return (task) => {
-    const wait = last + interval - performance.now();
-    if (wait <= 0) nextFrame(run(task), FRAME_FALLBACK);
-    else after(wait, () => nextFrame(run(task), FRAME_FALLBACK));
+    const idle = !resting && !waiting;
+    waiting = task;
+    if (idle) after(0, run);
   };
 }
 
@@ -123,7 +131,7 @@ export class HistoryLog<T> {
   storageShort = false;
 
   constructor(private readonly options: HistoryLogOptions<T>) {
-    this.schedule = options.schedule ?? frameAtMost(DRAW_INTERVAL);
+    this.schedule = options.schedule ?? pacedTasks(DRAW_INTERVAL);
     const { maxCount, maxSize } = options.limits;
     this.blockRows = Math.max(1, Math.min(BLOCK_ROWS, Math.floor(maxCount / BLOCKS_IN_LIMITS)));
     this.blockSize = Math.max(1, Math.min(BLOCK_SIZE, Math.floor(maxSize / BLOCKS_IN_LIMITS)));
@@ -244,7 +252,7 @@ export class HistoryLog<T> {
   }
 
   /**
-   * Draws and writes what changed since the last time, now: at the frame, and when the page is hidden or
+   * Draws and writes what changed since the last time, now: when its task comes, and when the page is hidden or
    * goes away.
    */
   flush(): void {
@@ -314,7 +322,7 @@ export class HistoryLog<T> {
     });
   }
 
-  /** The log now (drawn at the next frame): the same object until the log changes. */
+  /** The log now (drawn soon): the same object until the log changes. */
   readonly snapshot = (): LogView<T> =>
     (this.published ??= { blocks: [...this.blocks], dropped: this.dropped, count: this.count });
 
