@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { clearDocuments, DOCUMENTS_PATH, sharedDocumentStorage } from '../../../src/platform/documents/sim';
 import type { DocumentFile } from '../../../src/platform/documents/sim/storage';
+import { every } from '../../../src/platform/simkit/frames';
 import { Row } from '../kit';
 import type { PanelSection } from './index';
 import { useText } from '../texts';
@@ -34,8 +35,8 @@ export function DocumentsSection(): ReactElement {
 
   useEffect(() => {
     refresh();
-    const timer = setInterval(refresh, 1000);
-    return () => clearInterval(timer);
+    // In real time: a test's fake clock drives the app, never the panel.
+    return every(1000, refresh);
   }, [refresh]);
 
   useEffect(() => () => (preview ? URL.revokeObjectURL(preview.url) : undefined), [preview]);

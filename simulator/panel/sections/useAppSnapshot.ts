@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { callSimAction, type SimActions } from '../../../src/platform/simkit/actions';
+import { every } from '../../../src/platform/simkit/frames';
 
 /** The actions that take nothing and report a state. */
 type SnapshotAction = 'wechat.snapshot' | 'alipay.snapshot' | 'push.snapshot' | 'map.setup' | 'map.view';
@@ -32,8 +33,8 @@ export function useAppSnapshot<N extends SnapshotAction>(
       );
     };
     poll();
-    const timer = setInterval(poll, intervalMs);
-    return () => clearInterval(timer);
+    // In real time: a test's fake clock drives the app, never the panel.
+    return every(intervalMs, poll);
   }, [action, intervalMs]);
   return snapshot.value;
 }

@@ -34,3 +34,17 @@ export function nextFrame(task: () => void, fallback: number): void {
 export function afterNextFrame(task: () => void, fallback: number): void {
   nextFrame(() => after(0, task), fallback);
 }
+
+/** `task` every `interval` ms in real time (as `after`), until the returned function is called. */
+export function every(interval: number, task: () => void): () => void {
+  let stopped = false;
+  const tick = (): void => {
+    if (stopped) return;
+    task();
+    after(interval, tick);
+  };
+  after(interval, tick);
+  return () => {
+    stopped = true;
+  };
+}
