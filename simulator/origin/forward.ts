@@ -1,15 +1,15 @@
 import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { PHONE_HEADER } from './phones';
-import { HOP_BY_HOP } from './proxy';
+import { hopByHopOf } from './proxy';
 
 // `--service`: the app's two service requests go to the team's own service as the app sent them. What the
 // browser adds on its own account (its origin, referrer, fetch metadata, cookies of the simulator's hosts)
 // and the simulator's phone header stay here; the Access-Token header the app adds goes along.
 
-const DROPPED = new Set([...HOP_BY_HOP, 'host', 'cookie', 'origin', 'referer', PHONE_HEADER]);
-const DROPPED_ANSWER = new Set(['connection', 'keep-alive', 'transfer-encoding', 'set-cookie', 'trailer', 'upgrade']);
+const DROPPED = new Set(['host', 'cookie', 'origin', 'referer', PHONE_HEADER]);
 
+/** The documented wait for the whole answer of the service: its head, and its body after it. */
 export const SERVICE_TIMEOUT_MS = 15000;
 
 /** The address a service request goes to: the service's origin and path prefix, then the path as the app sent it. */
@@ -35,8 +35,15 @@ export function forwardToService(
   timeoutMs = SERVICE_TIMEOUT_MS,
 ): Promise<void> {
   const headers: Record<string, string | string[]> = {};
+  const hop = hopByHopOf(req.headers);
   for (const [name, value] of Object.entries(req.headers)) {
-    if (value === undefined || DROPPED.has(name) || name.startsWith('sec-') || name.startsWith('access-control-')) {
+    if (
+      value === undefined ||
+      hop.has(name) ||
+      DROPPED.has(name) ||
+      name.startsWith('sec-') ||
+      name.startsWith('access-control-')
+    ) {
       continue;
     }
     headers[name] = value;
@@ -49,13 +56,16 @@ export function forwardToService(
     const finish = (reason?: string): void => {
       if (done) return;
       done = true;
+      clearTimeout(deadline);
       if (reason !== undefined) answerFailure(res, reason);
       resolve();
     };
     const outgoing = send(target, { method: req.method, headers }, (answer) => {
       const out: Record<string, string | string[]> = {};
+      const answerHop = hopByHopOf(answer.headers);
       for (const [name, value] of Object.entries(answer.headers)) {
-        if (value === undefined || DROPPED_ANSWER.has(name) || name.startsWith('access-control-')) continue;
+        if (value === undefined || answerHop.has(name) || name === 'set-cookie' || name.startsWith('access-control-'))
+          continue;
         out[name] = value;
       }
       // The simulator's own cross-origin headers (set before) stay; the service's never reach the browser.
@@ -68,7 +78,11 @@ export function forwardToService(
         finish();
       });
     });
-    outgoing.setTimeout(timeoutMs, () => outgoing.destroy(new Error(`no answer within ${timeoutMs / 1000} s`)));
+    // A clock that each byte would reset lets a service that drips its answer hold the request for ever.
+    const deadline = setTimeout(() => {
+      outgoing.destroy();
+      finish(`no answer within ${timeoutMs / 1000} s`);
+    }, timeoutMs);
     outgoing.on('error', (error) => finish(error.message));
     res.on('close', () => outgoing.destroy());
     outgoing.end(body);

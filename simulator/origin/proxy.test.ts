@@ -56,6 +56,10 @@ beforeAll(async () => {
         ]),
       );
     }
+    if (req.url === '/hop') {
+      res.writeHead(200, { Connection: 'keep-alive, X-Hop', 'X-Hop': 'of the hop', 'X-End': 'of the answer' });
+      return res.end('hop');
+    }
     if (req.url === '/data.json') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       return res.end('{"ok":true}');
@@ -135,6 +139,14 @@ describe('upstream mode', () => {
       const page = await get(`${origin.url}`, { Host: `${host}:${origin.port}` });
       expect(page.body).toContain('<script data-sim-channels src=');
     }
+  });
+
+  it('drops the headers that Connection names, both ways, and keeps the others', async () => {
+    const reply = await get(`${origin.url}hop`, { Connection: 'keep-alive, X-Hop', 'X-Hop': '1', 'X-End': '2' });
+    expect(seen.at(-1)).toMatchObject({ 'x-end': '2' });
+    expect(seen.at(-1)).not.toHaveProperty('x-hop');
+    expect(reply.headers['x-end']).toBe('of the answer');
+    expect(reply.headers).not.toHaveProperty('x-hop');
   });
 
   it("sends no referrer or origin of the simulator page upstream, and maps the web view's own", async () => {

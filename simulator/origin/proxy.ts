@@ -43,6 +43,16 @@ export const HOP_BY_HOP: ReadonlySet<string> = new Set([
   'upgrade',
 ]);
 
+/** The headers of a message that are its connection's own: the fixed ones and those its `Connection` names. */
+export function hopByHopOf(headers: IncomingHttpHeaders): Set<string> {
+  const names = new Set(HOP_BY_HOP);
+  for (const token of (headers.connection ?? '').split(',')) {
+    const name = token.trim().toLowerCase();
+    if (name !== '') names.add(name);
+  }
+  return names;
+}
+
 /**
  * The upstream address of a request of the web view: the upstream's origin and path prefix plus the
  * request's path with its dot segments resolved, or null for anything that could leave either (an
@@ -107,8 +117,9 @@ function toUpstream(address: string, options: ProxyOptions): string {
 
 function requestHeaders(req: IncomingMessage, options: ProxyOptions): Record<string, string | string[]> {
   const headers: Record<string, string | string[]> = {};
+  const hop = hopByHopOf(req.headers);
   for (const [name, value] of Object.entries(req.headers)) {
-    if (value === undefined || HOP_BY_HOP.has(name)) continue;
+    if (value === undefined || hop.has(name)) continue;
     headers[name] = value;
   }
   headers.host = options.upstream.host;
@@ -162,21 +173,22 @@ function responseHeaders(
   nonce: string,
 ): Record<string, string | string[]> {
   const out: Record<string, string | string[]> = {};
+  const hop = hopByHopOf(headers);
   for (const [name, value] of Object.entries(headers)) {
-    if (value === undefined || HOP_BY_HOP.has(name) || name === 'x-frame-options') continue;
+    if (value === undefined || hop.has(name) || name === 'x-frame-options') continue;
     if (html && (name === 'content-length' || name === 'content-encoding')) continue;
     out[name] = value;
   }
   const location = headers.location;
-  if (location) out.location = toLocal(location, target, options);
+  if (location && !hop.has('location')) out.location = toLocal(location, target, options);
   const cookies = headers['set-cookie'];
-  if (cookies) {
+  if (cookies && !hop.has('set-cookie')) {
     const kept = cookies.map((c) => rewriteCookie(c, options)).filter((c): c is string => c !== null);
     if (kept.length > 0) out['set-cookie'] = kept;
     else delete out['set-cookie'];
   }
   const policy = headers['content-security-policy'];
-  if (policy) {
+  if (policy && !hop.has('content-security-policy')) {
     const policies = Array.isArray(policy) ? policy : [policy];
     out['content-security-policy'] = policies.map((p) => rewritePolicy(p, policyAdditions(options, nonce)));
   }
