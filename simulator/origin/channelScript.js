@@ -274,19 +274,30 @@
     });
   }
 
-  // Under `require-trusted-types-for 'script'` an eval takes only a TrustedScript; the origin allows this
-  // policy name wherever the page's policy lists the names it allows.
-  var scriptPolicy;
-  function trusted(script) {
-    if (typeof trustedTypes === 'undefined' || !trustedTypes.createPolicy) return script;
-    if (!scriptPolicy) {
-      scriptPolicy = trustedTypes.createPolicy('sim-bridge', {
+  // Under `require-trusted-types-for 'script'` an eval takes only a TrustedScript; the origin adds this policy
+  // name to the page's own list. It is taken here, before any script of the page runs: a page that could
+  // take it first would hold a policy its own list never granted, and page calls would have none.
+  var POLICY_NAME = 'sim-bridge';
+  var scriptPolicy = null;
+  var hasTrustedTypes = typeof trustedTypes !== 'undefined' && !!trustedTypes.createPolicy;
+  if (hasTrustedTypes) {
+    try {
+      scriptPolicy = trustedTypes.createPolicy(POLICY_NAME, {
         createScript: function (text) {
           return text;
         },
       });
+    } catch {
+      // a list the origin did not extend; page calls then never go through a policy of the page's
     }
-    return scriptPolicy.createScript(script);
+  }
+  function trusted(script) {
+    if (scriptPolicy) return scriptPolicy.createScript(script);
+    // A plain text would be handed to the page's default policy, which could make of it what it likes.
+    if (hasTrustedTypes && trustedTypes.defaultPolicy) {
+      throw new TypeError('page calls run only through the policy ' + POLICY_NAME + ', which this page does not allow');
+    }
+    return script;
   }
 
   window.addEventListener('message', function (event) {

@@ -11,7 +11,16 @@ interface Case {
   headers?: string[];
   meta?: string;
   nonce?: string;
+  /** The page's own inline script, in place of the one that sets `inlineRan`; it must set `inlineRan`. */
+  script?: string;
 }
+
+// A page (or a script it includes) that takes the channel script's policy name before any page call: its
+// own list never granted that name, so the browser must refuse it, and page calls must still run.
+const SQUAT =
+  'window.inlineRan = (function () { try { trustedTypes.createPolicy("sim-bridge", ' +
+  '{ createScript: function (s) { return s; }, createHTML: function (s) { return s; } }); return "squatted"; } ' +
+  'catch (e) { return "yes"; } })();';
 
 const CASES: Case[] = [
   { name: "script-src with 'unsafe-inline'", headers: ["script-src 'self' 'unsafe-inline'"] },
@@ -39,6 +48,16 @@ const CASES: Case[] = [
     name: 'trusted types with a list of policies',
     headers: ["trusted-types app; require-trusted-types-for 'script'; default-src 'self' 'unsafe-inline'"],
   },
+  {
+    name: 'trusted types, the page squatting the policy name',
+    headers: ["trusted-types app; require-trusted-types-for 'script'; default-src 'self' 'unsafe-inline'"],
+    script: SQUAT,
+  },
+  {
+    name: 'trusted types with duplicates but no name, the page squatting the policy name',
+    headers: ["trusted-types 'allow-duplicates'; require-trusted-types-for 'script'; script-src 'unsafe-inline'"],
+    script: SQUAT,
+  },
 ];
 
 let upstream: Server;
@@ -55,7 +74,7 @@ beforeAll(async () => {
     const nonce = c.nonce ? ` nonce="${c.nonce}"` : '';
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': c.headers ?? [] });
     res.end(
-      `<!doctype html><html><head>${c.meta ?? ''}<script${nonce}>window.inlineRan = 'yes';</script></head>` +
+      `<!doctype html><html><head>${c.meta ?? ''}<script${nonce}>${c.script ?? "window.inlineRan = 'yes';"}</script></head>` +
         '<body>csp</body></html>',
     );
   });

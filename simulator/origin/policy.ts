@@ -35,6 +35,18 @@ function withEval(values: string[]): string[] {
   return lower(values).includes("'unsafe-eval'") ? values : [...values, "'unsafe-eval'"];
 }
 
+/**
+ * The `trusted-types` list with the channel script's policy. Where the page names no policy of its own,
+ * 'allow-duplicates' meant nothing to it; kept, it would let the page's scripts make a second policy of our
+ * name after the channel script made its own. Where it names its own, its scripts could already make a second
+ * policy of those names.
+ */
+function allowPolicy(values: string[], name: string): string[] {
+  const kept = values.filter((v) => v.toLowerCase() !== "'none'");
+  const ownNames = kept.some((v) => !v.startsWith("'"));
+  return [...kept.filter((v) => ownNames || v.toLowerCase() !== "'allow-duplicates'"), name];
+}
+
 /** One policy (no commas). */
 function rewriteOne(policy: string, add: PolicyAdditions): string {
   const directives = parseDirectives(policy).filter((d) => d.name !== 'frame-ancestors');
@@ -50,9 +62,7 @@ function rewriteOne(policy: string, add: PolicyAdditions): string {
     directives.push({ name: 'script-src', values });
   }
   const trusted = find('trusted-types');
-  if (trusted) {
-    trusted.values = [...trusted.values.filter((v) => v.toLowerCase() !== "'none'"), add.trustedTypesPolicy];
-  }
+  if (trusted) trusted.values = allowPolicy(trusted.values, add.trustedTypesPolicy);
   return directives.map((d) => [d.name, ...d.values].join(' ')).join('; ');
 }
 

@@ -4,6 +4,7 @@ import { FakeDevice } from '../../../platform/device/fake';
 import { createFakePlatform } from '../../../platform/fakes';
 import type { FakePush } from '../../../platform/push/fake';
 import { PlatformError } from '../../../platform/scanner/types';
+import { setDebugBuildForTesting } from '../../../toolkit/build';
 import { detach } from '../../../toolkit/detach';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { elementText } from '../../../toolkit/page';
@@ -57,6 +58,17 @@ describe('push set-up at page creation', () => {
     ]);
     expect(pushAppKey).toMatch(/^[0-9a-f]{24}$/);
     expect(pushAlias).toMatch(/^[A-Za-z]{9}$/);
+  });
+
+  it.each([
+    ['a debug build', true, false],
+    ['a release build', false, true],
+  ])('in %s sets up for the push service the build is signed for', (_build, debug, production) => {
+    setDebugBuildForTesting(debug);
+    const { services } = openPage();
+    expect(services.push.calls.find((call) => call.method === 'setup')?.args).toEqual([
+      { appKey: pushAppKey, channel: 'theChannel', production, debug: false },
+    ]);
   });
 
   it('an arriving or opened notification changes nothing in the page', async () => {

@@ -1,3 +1,4 @@
+import { BuildConfig } from '../../../base/buildConfig';
 import { pushAlias, pushAppKey } from '../../../config';
 import type { PushHandlers } from '../../../platform/push/types';
 import { PlatformError } from '../../../platform/scanner/types';
@@ -26,7 +27,9 @@ export async function initPlatformState(state: PushPage): Promise<void> {
     // The SDK refusing the handlers costs nothing; anything else is a fault of ours and stops the set-up.
     if (!(error instanceof PlatformError)) throw error;
   }
-  client.setup({ appKey: pushAppKey, channel: 'theChannel', production: false, debug: false });
+  // A release build is signed for the push service's production gateway, a debug build for its sandbox:
+  // the two must agree or iOS devices are never reached.
+  client.setup({ appKey: pushAppKey, channel: 'theChannel', production: !BuildConfig.isDebug, debug: false });
   client.applyPushAuthority({ sound: true, alert: true, badge: true });
   detach(client.getRegistrationID());
   // Whatever the system still shows from before this start goes.
