@@ -43,6 +43,31 @@ describe('decodeJson', () => {
     },
   );
 
+  // Far deeper than any engine's call stack (about 4 560 levels of recursion in Node, fewer under Hermes).
+  const DEEP = 100_000;
+  it.each<[string, string, (value: JsonValue) => JsonValue | undefined]>([
+    ['arrays', '['.repeat(DEEP) + '0' + ']'.repeat(DEEP), (v) => (Array.isArray(v) ? v[0] : undefined)],
+    ['objects', '{"a":'.repeat(DEEP) + '0' + '}'.repeat(DEEP), (v) => (v instanceof Map ? v.get('a') : undefined)],
+    [
+      'mixed',
+      '[{"a":'.repeat(DEEP / 2) + '0' + '}]'.repeat(DEEP / 2),
+      (v) => (Array.isArray(v) ? v[0] : v instanceof Map ? v.get('a') : undefined),
+    ],
+  ])('reads %s nested 100 000 levels deep, as the language parser does', (_what, text, inner) => {
+    let value = decodeJson(text);
+    let depth = 0;
+    for (let next = inner(value); next !== undefined; next = inner(value)) {
+      value = next;
+      depth++;
+    }
+    expect([depth, value]).toEqual([DEEP, 0n]);
+    expect(() => JSON.parse(text)).not.toThrow();
+    // One bracket short is invalid text like any other, at the position where the text ends.
+    expect(() => decodeJson(text.slice(0, -1))).toThrow(
+      new SyntaxError(`JSON: "," or "${text.at(-1) ?? ''}" expected at position ${text.length - 1}, found the end`),
+    );
+  });
+
   it.each(['', '{', '{"a":1,}', '<html></html>', "{'a': 1}", '01', '1 2'])('rejects %j', (text) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });

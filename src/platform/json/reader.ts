@@ -48,12 +48,18 @@ function skipSpace(): void {
   at = i;
 }
 
+// Containers are read by one loop over an explicit stack, not by recursion: a text nested thousands of levels
+// deep (valid JSON, which the language's parser reads) would otherwise run out of call stack, at a depth
+// that differs between engines and is lower on a phone's.
 function readValue(): JsonValue {
   const c = text.charCodeAt(at);
+  if (c === 0x7b || c === 0x5b) return readNested();
+  return readScalar(c);
+}
+
+function readScalar(c: number): JsonValue {
   if (c === QUOTE) return readString();
   if (c >= 0x30 && c <= 0x39) return readNumber();
-  if (c === 0x7b) return readObject();
-  if (c === 0x5b) return readArray();
   if (c === 0x2d) return readNumber();
   if (text.startsWith('true', at)) return word(4, true);
   if (text.startsWith('false', at)) return word(5, false);
@@ -66,51 +72,98 @@ function word<T>(length: number, value: T): T {
   return value;
 }
 
-function readObject(): JsonObject {
-  const object: JsonObject = new Map();
+/** The key of an object member and its ":", leaving the position at the member's value. */
+function readKey(): string {
+  if (text.charCodeAt(at) !== QUOTE) fail('a key');
+  const key = readString();
+  skipSpace();
+  if (text.charCodeAt(at) !== 0x3a) fail('":"');
   at++;
   skipSpace();
-  if (text.charCodeAt(at) === 0x7d) {
-    at++;
-    return object;
-  }
-  for (;;) {
-    if (text.charCodeAt(at) !== QUOTE) fail('a key');
-    const key = readString();
-    skipSpace();
-    if (text.charCodeAt(at) !== 0x3a) fail('":"');
-    at++;
-    skipSpace();
-    object.set(key, readValue());
-    skipSpace();
-    const c = text.charCodeAt(at++);
-    if (c === 0x7d) return object;
-    if (c !== 0x2c) {
-      at--;
-      fail('"," or "}"');
-    }
-    skipSpace();
-  }
+  return key;
 }
 
-function readArray(): JsonArray {
-  const array: JsonArray = [];
-  at++;
-  skipSpace();
-  if (text.charCodeAt(at) === 0x5d) {
-    at++;
-    return array;
-  }
+/**
+ * An array or object starting at the position. The container being filled and its pending key are kept in
+ * locals; only the containers around it are on the stack, so flat answers never touch the stack.
+ */
+function readNested(): JsonValue {
+  const outer: (JsonArray | JsonObject)[] = [];
+  const outerKeys: string[] = [];
+  let array: JsonArray | undefined;
+  let object: JsonObject | undefined;
+  let key = '';
+  let value: JsonValue;
   for (;;) {
-    array.push(readValue());
-    skipSpace();
-    const c = text.charCodeAt(at++);
-    if (c === 0x5d) return array;
-    if (c !== 0x2c) {
-      at--;
-      fail('"," or "]"');
+    // At the start of a value.
+    const c = text.charCodeAt(at);
+    if (c === 0x5b || c === 0x7b) {
+      at++;
+      skipSpace();
+      if (c === 0x5b ? text.charCodeAt(at) === 0x5d : text.charCodeAt(at) === 0x7d) {
+        at++;
+        value = c === 0x5b ? [] : new Map();
+      } else {
+        if (array !== undefined || object !== undefined) {
+          outer.push((array ?? object) as JsonArray | JsonObject);
+          outerKeys.push(key);
+        }
+        if (c === 0x5b) {
+          array = [];
+          object = undefined;
+        } else {
+          object = new Map();
+          array = undefined;
+          key = readKey();
+        }
+        continue;
+      }
+    } else {
+      value = readScalar(c);
     }
-    skipSpace();
+    // A whole value: it goes into the container being filled, which may end here, and so on outwards.
+    for (;;) {
+      if (array !== undefined) {
+        array.push(value);
+        skipSpace();
+        const d = text.charCodeAt(at++);
+        if (d === 0x2c) {
+          skipSpace();
+          break;
+        }
+        if (d !== 0x5d) {
+          at--;
+          fail('"," or "]"');
+        }
+        value = array;
+      } else if (object !== undefined) {
+        object.set(key, value);
+        skipSpace();
+        const d = text.charCodeAt(at++);
+        if (d === 0x2c) {
+          skipSpace();
+          key = readKey();
+          break;
+        }
+        if (d !== 0x7d) {
+          at--;
+          fail('"," or "}"');
+        }
+        value = object;
+      } else {
+        return value;
+      }
+      const parent = outer.pop();
+      if (parent === undefined) return value;
+      key = outerKeys.pop() as string;
+      if (Array.isArray(parent)) {
+        array = parent;
+        object = undefined;
+      } else {
+        object = parent;
+        array = undefined;
+      }
+    }
   }
 }
 
