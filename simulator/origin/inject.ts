@@ -44,9 +44,33 @@ export function injectIntoHtml(html: string, script: string): string {
   return injectTagIntoHtml(html, `<script data-sim-channels>${script}</script>`);
 }
 
-/** Where the script's policy forbids inline scripts, it comes as a file of the origin instead. */
-export function channelScriptTag(src: string, nonce: string): string {
-  return `<script data-sim-channels src="${src}" nonce="${nonce}"></script>`;
+/**
+ * Where the script's policy forbids inline scripts, it comes as a file of the origin instead; in an XML
+ * page every attribute needs its value.
+ */
+export function channelScriptTag(src: string, nonce: string, syntax: 'html' | 'xml' = 'html'): string {
+  return `<script data-sim-channels${syntax === 'xml' ? '=""' : ''} src="${src}" nonce="${nonce}"></script>`;
+}
+
+const XML_HTML_OPEN = /<html\b[^>]*>/i;
+
+/**
+ * An XHTML page is parsed as XML: the tag goes first in its <head>, or in a <head> of its own right after
+ * <html>, never before the XML declaration or the root. A document without an <html> root is no page and
+ * stays as it is.
+ */
+export function injectIntoXhtml(xml: string, tag: string): string {
+  const root = XML_HTML_OPEN.exec(xml);
+  if (!root || root[0].endsWith('/>')) return xml;
+  const head = HEAD_OPEN.exec(xml.slice(root.index));
+  if (head) {
+    const start = root.index + head.index;
+    const end = start + head[0].length;
+    if (!head[0].endsWith('/>')) return xml.slice(0, end) + tag + xml.slice(end);
+    return `${xml.slice(0, start)}${head[0].slice(0, -2).trimEnd()}>${tag}</head>${xml.slice(end)}`;
+  }
+  const at = root.index + root[0].length;
+  return xml.slice(0, at) + `<head>${tag}</head>` + xml.slice(at);
 }
 
 export function injectTagIntoHtml(html: string, tag: string): string {

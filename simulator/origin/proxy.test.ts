@@ -31,6 +31,22 @@ function get(url: string, headers: Record<string, string> = {}): Promise<Reply> 
   });
 }
 
+const PAGE = '<!doctype html><html><head><script src="/app.js"></script></head><body>page</body></html>';
+const XHTML =
+  '<?xml version="1.0" encoding="utf-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>x</title></head>' +
+  '<body><script>if (a &amp;&amp; b) page()</script></body></html>';
+// Answers of the upstream whose type the proxy has to work out, by path.
+const TYPED: Record<string, { headers: Record<string, string>; body: Buffer }> = {
+  '/twice-gzipped': {
+    headers: { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip, gzip' },
+    body: gzipSync(gzipSync(PAGE)),
+  },
+  '/untyped': { headers: {}, body: Buffer.from(`\n  ${PAGE}`) },
+  '/untyped-nosniff': { headers: { 'X-Content-Type-Options': 'nosniff' }, body: Buffer.from(PAGE) },
+  '/untyped-data': { headers: {}, body: Buffer.from('%PDF-1.7 <html>') },
+  '/xhtml': { headers: { 'Content-Type': 'application/xhtml+xml; charset=utf-8' }, body: Buffer.from(XHTML) },
+};
+
 let upstream: Server;
 let upstreamOrigin: string;
 let origin: OriginServer;
@@ -55,6 +71,11 @@ beforeAll(async () => {
           Buffer.from('</body></html>'),
         ]),
       );
+    }
+    const typed = TYPED[req.url ?? ''];
+    if (typed) {
+      res.writeHead(200, typed.headers);
+      return res.end(typed.body);
     }
     if (req.url === '/hop') {
       res.writeHead(200, { Connection: 'keep-alive, X-Hop', 'X-Hop': 'of the hop', 'X-End': 'of the answer' });
@@ -139,6 +160,25 @@ describe('upstream mode', () => {
       const page = await get(`${origin.url}`, { Host: `${host}:${origin.port}` });
       expect(page.body).toContain('<script data-sim-channels src=');
     }
+  });
+
+  it.each([
+    ['/twice-gzipped', '<head><script data-sim-channels>', 'text/html'],
+    ['/untyped', '<head><script data-sim-channels>', 'text/html'],
+    ['/untyped-nosniff', null, undefined],
+    ['/untyped-data', null, undefined],
+    ['/xhtml', '<head><script data-sim-channels="" src="/__sim/channels.js" nonce="', 'application/xhtml+xml'],
+  ])('%s: the channel script as a phone would have it: %s', async (path, injected, type) => {
+    const reply = await get(`${origin.url}${path.slice(1)}`, { Cookie: cookie });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']?.split(';')[0]).toBe(type);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    if (injected === null) return expect(reply.raw).toEqual(TYPED[path]?.body);
+    expect(reply.body).toContain(injected);
+    expect(reply.body.search(/<script\b/)).toBe(reply.body.indexOf(injected) + '<head>'.length);
+    // Apart from the script, the page as the site wrote it, every coding undone.
+    const page = reply.body.replace(/<script data-sim-channels[^>]*>[\s\S]*?<\/script>/, '');
+    expect(page).toBe(path === '/twice-gzipped' ? PAGE : TYPED[path]?.body.toString());
   });
 
   it('drops the headers that Connection names, both ways, and keeps the others', async () => {
@@ -230,6 +270,10 @@ describe('a hostile page or upstream against the proxy', () => {
         res.on('close', () => clearInterval(timer));
         return;
       }
+      if (url.pathname === '/app/zstd') {
+        res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'zstd' });
+        return res.end('(zstd)');
+      }
       if (url.pathname === '/app/huge') {
         res.writeHead(200, { 'Content-Type': 'text/html' });
         return res.end(Buffer.alloc(33 * 1024 * 1024, 0x20));
@@ -299,6 +343,7 @@ describe('a hostile page or upstream against the proxy', () => {
     ['/drip', /no answer within 3 s/],
     ['/huge', /larger than 32 MB/],
     ['/bomb', /larger than 32 MB/],
+    ['/zstd', /a content coding the simulator cannot undo: zstd/],
   ])('%s gets the error page, not the origin taken down', async (path, reason) => {
     const reply = await get(`${prefixed.url}${path.slice(1)}`);
     expect(reply.status).toBe(502);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
-import { channelScriptTag, injectIntoHtml, injectTagIntoHtml } from './inject';
+import { channelScriptTag, injectIntoHtml, injectIntoXhtml, injectTagIntoHtml } from './inject';
 import { rewriteMetaPolicies, rewritePolicy, type PolicyAdditions } from './policy';
 import { cookieName, parseCookies } from './session';
 
@@ -195,19 +195,70 @@ function responseHeaders(
   return out;
 }
 
-function decode(body: Buffer, encoding: string | undefined): Buffer {
+/** More codings on one page than this is no page a browser would be sent. */
+const MAX_CODINGS = 4;
+
+/** Undoes every coding the page names, last applied first; one the proxy cannot undo fails the page. */
+function decode(body: Buffer, header: string | undefined): Buffer {
   const limit = { maxOutputLength: MAX_HTML_BYTES };
-  switch ((encoding ?? '').trim().toLowerCase()) {
-    case 'gzip':
-    case 'x-gzip':
-      return gunzipSync(body, limit);
-    case 'deflate':
-      return inflateSync(body, limit);
-    case 'br':
-      return brotliDecompressSync(body, limit);
-    default:
-      return body;
+  const codings = (header ?? '')
+    .split(',')
+    .map((coding) => coding.trim().toLowerCase())
+    .filter((coding) => coding !== '' && coding !== 'identity');
+  if (codings.length > MAX_CODINGS) throw new Error(`the page names ${codings.length} content codings`);
+  let out = body;
+  for (const coding of codings.reverse()) {
+    if (coding === 'gzip' || coding === 'x-gzip') out = gunzipSync(out, limit);
+    else if (coding === 'deflate') out = inflateSync(out, limit);
+    else if (coding === 'br') out = brotliDecompressSync(out, limit);
+    else throw new Error(`the page comes in a content coding the simulator cannot undo: ${coding}`);
   }
+  return out;
+}
+
+/** Types a browser takes as no type at all, and sniffs. */
+const NO_TYPE = new Set(['', 'unknown/unknown', 'application/unknown', '*/*']);
+
+/** What the proxy does with an answer: a page to inject into, one to sniff, or something to pass on. */
+function pageKind(headers: IncomingHttpHeaders): 'html' | 'xhtml' | 'unknown' | 'other' {
+  const essence = (headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  if (essence === 'text/html') return 'html';
+  if (essence === 'application/xhtml+xml') return 'xhtml';
+  // Under nosniff a browser never takes an untyped answer for a page.
+  if (NO_TYPE.has(essence) && !/\bnosniff\b/i.test(String(headers['x-content-type-options'] ?? ''))) {
+    return 'unknown';
+  }
+  return 'other';
+}
+
+/** The bytes a browser looks at to sniff an untyped answer. */
+const SNIFF_BYTES = 1445;
+// The tags by which a browser recognises an untyped answer as a page, each ended by a space or ">".
+const HTML_SIGNATURE =
+  /^[\t\n\f\r ]*<(?:!doctype html|html|head|script|iframe|h1|div|font|table|a|style|title|b|body|br|p|!--)[ >]/i;
+
+function looksLikeHtml(head: Buffer): boolean {
+  return HTML_SIGNATURE.test(head.subarray(0, SNIFF_BYTES).toString('latin1'));
+}
+
+/** Reads the first bytes of an answer (or all of a short one) and pauses it there. */
+function sniffHead(stream: IncomingMessage, then: (head: Buffer[], ended: boolean) => void): void {
+  const head: Buffer[] = [];
+  let size = 0;
+  const decide = (ended: boolean): void => {
+    stream.off('data', onData);
+    stream.off('end', onEnd);
+    if (!ended) stream.pause();
+    then(head, ended);
+  };
+  const onData = (chunk: Buffer): void => {
+    head.push(chunk);
+    size += chunk.length;
+    if (size >= SNIFF_BYTES) decide(false);
+  };
+  const onEnd = (): void => decide(true);
+  stream.on('data', onData);
+  stream.on('end', onEnd);
 }
 
 function escapeHtml(text: string): string {
@@ -236,12 +287,13 @@ function refuse(res: ServerResponse): void {
 
 /** Forwards one request of the web view to the upstream site, injecting the channel script into HTML pages. */
 export function proxyToUpstream(req: IncomingMessage, res: ServerResponse, options: ProxyOptions): Promise<void> {
-  const target = upstreamTarget(req.url ?? '/', options.upstream);
-  if (!target) {
+  const mapped = upstreamTarget(req.url ?? '/', options.upstream);
+  if (!mapped) {
     req.resume();
     refuse(res);
     return Promise.resolve();
   }
+  const target: URL = mapped;
   return new Promise((resolve) => {
     let done = false;
     const finish = (reason?: string): void => {
@@ -254,56 +306,90 @@ export function proxyToUpstream(req: IncomingMessage, res: ServerResponse, optio
     const nonce = randomBytes(16).toString('base64');
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
     const upstreamReq = send(target, { method: req.method, headers: requestHeaders(req, options) }, (upstreamRes) => {
-      const type = upstreamRes.headers['content-type'] ?? '';
-      const html = /^text\/html\b/i.test(type) && req.method !== 'HEAD';
-      const headers = responseHeaders(upstreamRes.headers, target, options, html, nonce);
       upstreamRes.on('error', (error) => {
         if (res.headersSent) res.destroy();
         finish(res.headersSent ? undefined : error.message);
       });
-      if (!html) {
+      const kind = req.method === 'HEAD' ? 'other' : pageKind(upstreamRes.headers);
+      if (kind === 'unknown') {
+        // No type: the web view would sniff the first bytes, and so does the proxy.
+        return sniffHead(upstreamRes, (head, ended) => {
+          if (!looksLikeHtml(Buffer.concat(head))) return passOn(head, ended);
+          upstreamRes.headers['content-type'] = 'text/html';
+          page('html', head, ended);
+        });
+      }
+      if (kind === 'other') return passOn([], false);
+      page(kind, [], false);
+
+      function passOn(head: Buffer[], ended: boolean): void {
         // A download may take as long as it takes once it has started; an idle socket still times out.
         clearTimeout(deadline);
-        res.writeHead(upstreamRes.statusCode ?? 502, headers);
+        res.writeHead(
+          upstreamRes.statusCode ?? 502,
+          responseHeaders(upstreamRes.headers, target, options, false, nonce),
+        );
+        for (const chunk of head) res.write(chunk);
+        if (ended) {
+          res.end();
+          return finish();
+        }
         upstreamRes.pipe(res);
         upstreamRes.on('end', () => finish());
         res.on('close', () => {
           upstreamRes.destroy();
           finish();
         });
-        return;
       }
-      const chunks: Buffer[] = [];
-      let size = 0;
-      upstreamRes.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > MAX_HTML_BYTES) {
-          upstreamReq.destroy();
-          finish(`the page is larger than ${MAX_HTML_BYTES / 1048576} MB`);
-          return;
-        }
-        chunks.push(chunk);
-      });
-      upstreamRes.on('end', () => {
-        if (done) return;
-        try {
-          // Byte for byte (latin1): the page keeps its own encoding, and the script is pure ASCII.
-          const text = decode(Buffer.concat(chunks), upstreamRes.headers['content-encoding']).toString('latin1');
-          const meta = rewriteMetaPolicies(text, policyAdditions(options, nonce));
-          // A page under a policy gets the script as a file the policy allows; an inline one would need a
-          // hash, and a hash switches the page's own 'unsafe-inline' off.
-          const withPolicy = meta.found || headers['content-security-policy'] !== undefined;
-          const page = withPolicy
-            ? injectTagIntoHtml(meta.html, channelScriptTag(CHANNEL_SCRIPT_PATH, nonce))
-            : injectIntoHtml(meta.html, options.script);
-          res.writeHead(upstreamRes.statusCode ?? 502, headers);
-          res.end(Buffer.from(page, 'latin1'));
-          finish();
-        } catch (error) {
-          const tooLarge = error instanceof RangeError || (error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE';
-          finish(tooLarge ? `the page is larger than ${MAX_HTML_BYTES / 1048576} MB` : String(error));
-        }
-      });
+
+      function page(pageType: 'html' | 'xhtml', head: Buffer[], ended: boolean): void {
+        const headers = responseHeaders(upstreamRes.headers, target, options, true, nonce);
+        const chunks = [...head];
+        let size = head.reduce((total, chunk) => total + chunk.length, 0);
+        const complete = (): void => {
+          if (done) return;
+          try {
+            // Byte for byte (latin1): the page keeps its own encoding, and the script is pure ASCII.
+            const text = decode(Buffer.concat(chunks), upstreamRes.headers['content-encoding']).toString('latin1');
+            const meta = rewriteMetaPolicies(text, policyAdditions(options, nonce));
+            // A page under a policy gets the script as a file the policy allows; an inline one would need a
+            // hash, and a hash switches the page's own 'unsafe-inline' off. An XML page takes no inline
+            // script text as it is, so it gets the file too.
+            const withPolicy = meta.found || headers['content-security-policy'] !== undefined;
+            const out =
+              pageType === 'xhtml'
+                ? injectIntoXhtml(meta.html, channelScriptTag(CHANNEL_SCRIPT_PATH, nonce, 'xml'))
+                : withPolicy
+                  ? injectTagIntoHtml(meta.html, channelScriptTag(CHANNEL_SCRIPT_PATH, nonce))
+                  : injectIntoHtml(meta.html, options.script);
+            res.writeHead(upstreamRes.statusCode ?? 502, headers);
+            res.end(Buffer.from(out, 'latin1'));
+            finish();
+          } catch (error) {
+            const tooLarge =
+              error instanceof RangeError || (error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE';
+            finish(
+              tooLarge
+                ? `the page is larger than ${MAX_HTML_BYTES / 1048576} MB`
+                : error instanceof Error
+                  ? error.message
+                  : String(error),
+            );
+          }
+        };
+        if (ended) return complete();
+        upstreamRes.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > MAX_HTML_BYTES) {
+            upstreamReq.destroy();
+            finish(`the page is larger than ${MAX_HTML_BYTES / 1048576} MB`);
+            return;
+          }
+          chunks.push(chunk);
+        });
+        upstreamRes.on('end', complete);
+        upstreamRes.resume();
+      }
     });
     // The head of the answer, and the whole of a page, within the documented time; a drip resets no clock.
     const timeout = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
