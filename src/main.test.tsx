@@ -67,4 +67,17 @@ describe('start-up', () => {
     expect(services.process.startupFailure).toContain('store unavailable');
     expect(services.console.lines.at(-1)).toMatch(/^启动失败：.*store unavailable/);
   });
+
+  it('shows the root without waiting for the protected store, which the password alone needs', async () => {
+    const { steps, services } = boot();
+    let answer: (value: string | null) => void = () => undefined;
+    services.credentials.read = () => new Promise((resolve) => (answer = resolve));
+    await main();
+    expect(steps).toContain('root shown');
+    expect(LocalStorage.get('today')).not.toBeNull();
+    const all = LocalStorage.getInstance();
+    answer('pw');
+    await all;
+    expect(LocalStorage.get('password')).toBe('pw');
+  });
 });

@@ -46,7 +46,8 @@ export function MyApp(): ReactElement {
 
 export async function realRunApp(): Promise<void> {
   WidgetsBinding.ensureInitialized();
-  await LocalStorage.getInstance();
+  // The plain keys only: the protected store answers later, and the password is read where it is needed.
+  await LocalStorage.openPreferences();
   await runStartupServiceSequence();
   if (LocalStorage.get('today') === null) {
     platform().console.log('----------保存日期');

@@ -12,7 +12,6 @@ async function openStore(disk = new Map<string, PrefValue>(), secrets = new Map<
     credentials: new FakeCredentials(secrets),
   });
   await LocalStorage.getInstance();
-  await LocalStorage.ready();
   return { ...services, disk, secrets };
 }
 
@@ -105,6 +104,34 @@ describe('LocalStorage', () => {
     expect(disk.has('password')).toBe(false);
   });
 
+  it('leaves no copy of a password whose move failed after a logout, nor under a new login', async () => {
+    /** A protected store whose first write fails (a keychain still locked at start-up, say). */
+    class LockedAtFirst extends FakeCredentials {
+      private locked = true;
+      override write(key: string, value: string): Promise<void> {
+        if (!this.locked) return super.write(key, value);
+        this.locked = false;
+        return Promise.reject(new Error('keychain locked'));
+      }
+    }
+    for (const after of ['logout', 'login'] as const) {
+      LocalStorage.resetForTesting();
+      const disk = new Map<string, PrefValue>([['password', { kind: 'text', value: 'old-pass' }]]);
+      const secrets = new Map<string, string>();
+      createFakePlatform({ preferences: new FakePreferences(disk), credentials: new LockedAtFirst(secrets) });
+      await LocalStorage.getInstance();
+      expect([LocalStorage.get('password'), disk.has('password')]).toEqual(['old-pass', true]);
+      if (after === 'logout') for (const key of ['account', 'password', 'loginTime']) LocalStorage.remove(key);
+      else LocalStorage.save('password', 'new-pass');
+      await restart(disk, secrets);
+      expect([after, LocalStorage.get('password'), disk.has('password')]).toEqual([
+        after,
+        after === 'login' ? 'new-pass' : null,
+        false,
+      ]);
+    }
+  });
+
   describe('while the protected store has not answered its start-up read', () => {
     /** A protected store whose reads answer only when told to (or fail); in call order, as every store. */
     class SlowCredentials extends FakeCredentials {
@@ -126,14 +153,27 @@ describe('LocalStorage', () => {
     async function openSlow() {
       const credentials = new SlowCredentials(new Map([['password', 'stored-pw']]));
       const services = createFakePlatform({ credentials });
-      // Start-up goes on without waiting for the protected store.
-      await LocalStorage.getInstance();
+      // What start-up waits for: the plain keys, not the protected store.
+      await LocalStorage.openPreferences();
       return { credentials, console: services.console };
     }
 
+    it('completes getInstance only once every key, the password too, can be read', async () => {
+      const { credentials } = await openSlow();
+      let complete = false;
+      const opened = LocalStorage.getInstance().then(() => (complete = true));
+      LocalStorage.save('account', 'zhang san');
+      expect(LocalStorage.get('account')).toBe('zhang san');
+      await new Promise((r) => setTimeout(r, 5));
+      expect(complete).toBe(false);
+      setTimeout(() => credentials.answer(), 5);
+      await opened;
+      expect(LocalStorage.get('password')).toBe('stored-pw');
+    });
+
     it('hands a read issued now what the store holds, whatever is saved after it', async () => {
       const { credentials } = await openSlow();
-      expect(() => LocalStorage.get('password')).toThrow(/not answered yet/);
+      expect(() => LocalStorage.get('password')).toThrow(/not loaded yet/);
       const seen: unknown[] = [];
       LocalStorage.whenRead('password', (v) => seen.push(v));
       LocalStorage.whenRead('account', (v) => seen.push(v));
@@ -141,7 +181,7 @@ describe('LocalStorage', () => {
       LocalStorage.save('password', 'typed-later');
       LocalStorage.whenRead('password', (v) => seen.push(v));
       credentials.answer();
-      await LocalStorage.ready();
+      await LocalStorage.getInstance();
       expect(seen).toEqual([null, 'typed-later', 'stored-pw']);
       // The answer does not undo what was saved after start-up.
       expect(LocalStorage.get('password')).toBe('typed-later');
@@ -154,7 +194,7 @@ describe('LocalStorage', () => {
       const seen: unknown[] = [];
       LocalStorage.whenRead('password', (v) => seen.push(v));
       credentials.fail(new Error('IndexedDB gone'));
-      await LocalStorage.ready();
+      await LocalStorage.getInstance();
       expect(seen).toEqual([null]);
       expect(LocalStorage.get('password')).toBeNull();
       expect(console.lines.filter((l) => l.startsWith('credentials:'))).toHaveLength(1);

@@ -57,30 +57,56 @@ function fromPrefValue(value: PrefValue | undefined): StoredValue {
 export class LocalStorage {
   static preferences: PreferencesStore | undefined;
   private static password: string | null = null;
-  /**
-   * While the protected store has not answered the start-up read (and nothing was saved or removed since):
-   * what that read gives, which is what a read issued now must see.
-   */
+  /** Whether `password` says what the password is: loaded, moved, or saved or removed since start-up. */
+  private static passwordKnown = false;
+  /** The protected store's start-up read while it has not answered and the password is not known otherwise. */
   private static passwordLoad: Promise<string | null> | undefined;
-  private static startup: Promise<void> = Promise.resolve();
+  /** One opening per process, shared by every caller; a failed one is tried again by the next call. */
+  private static instance: Promise<boolean> | undefined;
+  private static plainOpen: Promise<void> | undefined;
 
   /**
-   * Opens the preferences and starts loading the protected entry without waiting for it: the protected
-   * store (IndexedDB and decryption in the simulator, the keychain on a phone) must not hold up the first
-   * frame. A read of "password" issued before it answers waits for it (`whenRead`).
+   * Opens the preferences and loads the protected entry (first moving a password an earlier version left in
+   * the plain store); completes once every key, "password" included, is readable.
    */
-  static async getInstance(): Promise<boolean> {
+  static getInstance(): Promise<boolean> {
+    if (LocalStorage.instance === undefined) {
+      const opening = LocalStorage.load();
+      LocalStorage.instance = opening;
+      opening.catch(() => {
+        if (LocalStorage.instance === opening) LocalStorage.instance = undefined;
+      });
+    }
+    return LocalStorage.instance;
+  }
+
+  /**
+   * Starts `getInstance` and completes as soon as the plain keys are readable: what start-up awaits before
+   * the first frame. The protected store (IndexedDB and decryption in the simulator, the keychain on a
+   * phone) answers later; the one reader of the password waits for it (`whenRead`). Fails as
+   * `getInstance` does when the preferences cannot be opened.
+   */
+  static openPreferences(): Promise<void> {
+    LocalStorage.getInstance().catch(() => undefined);
+    return LocalStorage.plainOpen ?? Promise.resolve();
+  }
+
+  private static async load(): Promise<boolean> {
     const { preferences, credentials, console } = platform();
-    await preferences.open();
-    LocalStorage.preferences = preferences;
+    const plainOpen = preferences.open().then(() => {
+      LocalStorage.preferences = preferences;
+    });
+    LocalStorage.plainOpen = plainOpen;
+    await plainOpen;
     const legacy = preferences.get(PASSWORD_KEY);
     if (legacy) {
-      // Earlier versions kept the password in the plain store: move it, then forget the plain copy, only
-      // once the protected store holds it (a failed move is tried again at the next start).
+      // Earlier versions kept the password in the plain store: move it, and forget the plain copy only once
+      // the protected store holds it (a failed move is tried again at the next start; a logout in between
+      // removes both copies).
       const text = String(fromPrefValue(legacy));
       LocalStorage.password = text;
-      LocalStorage.passwordLoad = undefined;
-      LocalStorage.startup = credentials
+      LocalStorage.passwordKnown = true;
+      await credentials
         .write(PASSWORD_KEY, text)
         .then(() => preferences.remove(PASSWORD_KEY))
         .catch(() => undefined);
@@ -91,18 +117,22 @@ export class LocalStorage {
       return null;
     });
     LocalStorage.passwordLoad = load;
-    LocalStorage.startup = load.then((value) => {
-      // A save or remove since start-up has already said what the password is.
-      if (LocalStorage.passwordLoad !== load) return;
+    const value = await load;
+    // A save or remove since start-up has already said what the password is.
+    if (LocalStorage.passwordLoad === load) {
       LocalStorage.password = value;
+      LocalStorage.passwordKnown = true;
       LocalStorage.passwordLoad = undefined;
-    });
+    }
     return true;
   }
 
-  /** Settles once the protected store has answered the start-up read (or taken the moved password). */
+  /** Settles once `getInstance` has completed or failed. */
   static ready(): Promise<void> {
-    return LocalStorage.startup;
+    return (LocalStorage.instance ?? Promise.resolve(true)).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /**
@@ -130,8 +160,8 @@ export class LocalStorage {
   static get(key: string): StoredValue {
     const store = LocalStorage.open();
     if (key === PASSWORD_KEY) {
-      if (LocalStorage.passwordLoad) {
-        throw new Error('LocalStorage: the protected store has not answered yet: read "password" with whenRead');
+      if (!LocalStorage.passwordKnown) {
+        throw new Error('LocalStorage: "password" is not loaded yet: await LocalStorage.getInstance() first');
       }
       return LocalStorage.password;
     }
@@ -148,9 +178,10 @@ export class LocalStorage {
         return;
       }
       const text = pref.kind === 'textList' ? pref.value.join(',') : String(pref.value);
-      LocalStorage.password = text;
-      LocalStorage.passwordLoad = undefined;
+      LocalStorage.knowPassword(text);
       swallow(platform().credentials.write(PASSWORD_KEY, text));
+      // An earlier version's copy that could not be moved yet must not come back over the new password.
+      if (store.get(PASSWORD_KEY) !== undefined) swallow(store.remove(PASSWORD_KEY));
       return;
     }
     swallow(pref === null ? store.remove(key) : store.set(key, pref));
@@ -159,19 +190,28 @@ export class LocalStorage {
   static remove(key: string): void {
     const store = LocalStorage.open();
     if (key === PASSWORD_KEY) {
-      LocalStorage.password = null;
-      LocalStorage.passwordLoad = undefined;
+      LocalStorage.knowPassword(null);
       swallow(platform().credentials.delete(PASSWORD_KEY));
+      // Every copy goes, also an earlier version's plain one whose move into the protected store failed.
+      if (store.get(PASSWORD_KEY) !== undefined) swallow(store.remove(PASSWORD_KEY));
       return;
     }
     swallow(store.remove(key));
   }
 
+  private static knowPassword(value: string | null): void {
+    LocalStorage.password = value;
+    LocalStorage.passwordKnown = true;
+    LocalStorage.passwordLoad = undefined;
+  }
+
   static resetForTesting(): void {
     LocalStorage.preferences = undefined;
     LocalStorage.password = null;
+    LocalStorage.passwordKnown = false;
     LocalStorage.passwordLoad = undefined;
-    LocalStorage.startup = Promise.resolve();
+    LocalStorage.instance = undefined;
+    LocalStorage.plainOpen = undefined;
   }
 }
 
