@@ -279,6 +279,7 @@ describe('upstream mode', () => {
   it.each([
     ['the other host name', 'localhost'],
     ["a lookalike of the maker's host", '127.0.0.1.localhost'],
+    ['the other host name, fully qualified', 'localhost.'],
   ])('%s shows the site with every channel, and gets no login back', async (_what, host) => {
     const phone = await openPhone();
     try {

@@ -109,14 +109,17 @@ export function requestHostName(req: IncomingMessage): string {
 
 /**
  * Names that reach this server from the browser on this machine: the two it is known by and their
- * lookalikes (any name under "localhost", the rest of 127.0.0.0/8, the IPv6 loopback).
+ * lookalikes (any name under "localhost", the rest of 127.0.0.0/8, the IPv6 loopback), each also as the
+ * fully qualified name with its closing dot ("localhost."), which the browser resolves alike but takes for
+ * a site of its own.
  */
 export function isLoopbackName(host: string): boolean {
+  const name = host.endsWith('.') ? host.slice(0, -1) : host;
   return (
-    host === 'localhost' ||
-    host.endsWith('.localhost') ||
-    host === '[::1]' ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    name === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
   );
 }
 

@@ -49,9 +49,9 @@ export function webOriginsOf(webOrigin: string): string[] {
 
 /**
  * Every origin the simulator's web server answers from the browser on this machine: its two names and
- * their lookalikes ("127.0.0.1.localhost", the rest of 127.0.0.0/8, "[::1]") on its port. The web view
- * injects the channel script into each of their pages, as a phone's does into every page; the login's host
- * test decides what a page gets.
+ * their lookalikes ("127.0.0.1.localhost", "localhost.", the rest of 127.0.0.0/8, "[::1]") on its port. The
+ * web view injects the channel script into each of their pages, as a phone's does into every page; the
+ * login's host test decides what a page gets.
  */
 export function servedByWebOrigin(webOrigin: string): { includes(origin: string): boolean } {
   const web = new URL(webOrigin);
@@ -66,7 +66,8 @@ export function servedByWebOrigin(webOrigin: string): { includes(origin: string)
       }
       if (url.origin === web.origin) return true;
       if (!loopback || url.protocol !== 'http:' || url.port !== web.port) return false;
-      const host = url.hostname;
+      // "localhost." is the same name to the browser's resolver, and an origin of its own.
+      const host = url.hostname.endsWith('.') ? url.hostname.slice(0, -1) : url.hostname;
       return (
         host === 'localhost' ||
         host.endsWith('.localhost') ||
