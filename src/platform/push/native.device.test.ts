@@ -1,12 +1,24 @@
-import { describe, expect, it, jest } from '@jest/globals';
-import { DeviceEventEmitter } from 'react-native';
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { PlatformError } from '../scanner/types';
 import { createNativePush, type NativePushDeps } from './native';
 
 // jpush-react-native replaced at its boundary: its calls are recorded, its answers arrive as the device
 // events its native module sends.
 jest.mock('jpush-react-native', () => ({ __esModule: true, default: {} }));
-jest.mock('react-native-permissions', () => ({ requestNotifications: jest.fn() }));
+// react-native-permissions likewise: what the app asks the system for is what reaches the package.
+// On Android 13 and later the package's notification request is the POST_NOTIFICATIONS dialog.
+jest.mock('react-native-permissions', () => ({
+  requestNotifications: jest.fn(async () => ({ status: 'granted', settings: {} })),
+}));
+(NativeModules as Record<string, unknown>).RNPermissions = {};
+const { requestNotifications } =
+  jest.requireMock<typeof import('react-native-permissions')>('react-native-permissions');
+const requestNotificationsMock = requestNotifications as jest.MockedFunction<typeof requestNotifications>;
+
+beforeEach(() => {
+  requestNotificationsMock.mockClear();
+});
 
 function fakeJPush() {
   return {
@@ -21,36 +33,42 @@ function fakeJPush() {
 
 function pushFor(os: string, extra: Partial<NativePushDeps> = {}) {
   const jpush = fakeJPush();
-  const requestAuthorization = jest.fn(async () => undefined);
   const client = createNativePush({
     os,
     jpush: jpush as unknown as NativePushDeps['jpush'],
     linked: () => true,
-    requestAuthorization,
     ...extra,
   }).createClient();
-  return { client, jpush, requestAuthorization };
+  return { client, jpush };
 }
 
 const setup = { appKey: '6a1f3c9e2b8d4f7a0c5e1b93', channel: 'theChannel', production: false, debug: false };
 
 describe.each(['android', 'ios'])('on %s', (os) => {
   it('sets up with the values given and clears the shown notifications', async () => {
-    const { client, jpush, requestAuthorization } = pushFor(os);
+    const { client, jpush } = pushFor(os);
     client.setup(setup);
-    client.applyPushAuthority({ sound: true, alert: true, badge: true });
     await expect(client.getRegistrationID()).resolves.toBe('1a0018970aa3a1b2c3d');
     await client.clearAllNotifications();
     expect(jpush.setLoggerEnable).toHaveBeenCalledWith(false);
     expect(jpush.init).toHaveBeenCalledWith({ appKey: setup.appKey, channel: 'theChannel', production: false });
-    // Authorisation is iOS's alone; Android's package clears shown notifications, iOS removes them all.
-    if (os === 'ios') {
-      expect(requestAuthorization).toHaveBeenCalledWith(['alert', 'badge', 'sound']);
-      expect(jpush.clearLocalNotifications).toHaveBeenCalled();
-    } else {
-      expect(requestAuthorization).not.toHaveBeenCalled();
-      expect(jpush.clearAllNotifications).toHaveBeenCalled();
-    }
+    // Android's package clears shown notifications, iOS removes them all.
+    expect((os === 'ios' ? jpush.clearLocalNotifications : jpush.clearAllNotifications).mock.calls).toHaveLength(1);
+  });
+});
+
+describe.each(['android', 'ios'])('on %s asking to show notifications', (os) => {
+  it('asks the system at once for every kind', () => {
+    pushFor(os).client.applyPushAuthority({ sound: true, alert: true, badge: true });
+    expect(requestNotificationsMock.mock.calls).toEqual([[['alert', 'badge', 'sound']]]);
+  });
+
+  it('takes a failing package in its stride', async () => {
+    requestNotificationsMock.mockRejectedValueOnce(new Error('Activity is null'));
+    const { client } = pushFor(os);
+    expect(() => client.applyPushAuthority({ sound: true, alert: true, badge: true })).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requestNotificationsMock).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -25,8 +25,16 @@ export interface NativePushDeps {
   os?: string;
   jpush?: JPushApi;
   linked?: () => boolean;
-  requestAuthorization?: (options: NotificationOption[]) => Promise<unknown>;
   aliasTimeoutMs?: number;
+}
+
+/** Asks the system at once; the answer is not used, without the permission the app shows no notifications. */
+function ask(request: () => Promise<unknown>): void {
+  try {
+    request().catch(() => undefined);
+  } catch {
+    // the permissions package is not linked: the app goes without asking
+  }
 }
 
 function asRecord(value: unknown): Record<string, unknown> {
@@ -37,9 +45,6 @@ export function createNativePush(deps: NativePushDeps = {}): PushService {
   const os = deps.os ?? Platform.OS;
   const jpush = deps.jpush ?? JPush;
   const linked = deps.linked ?? (() => (NativeModules as Record<string, unknown>).JPushModule != null);
-  const requestAuthorization =
-    deps.requestAuthorization ??
-    (async (options: NotificationOption[]) => permissionsPackage().requestNotifications(options));
   const aliasTimeoutMs = deps.aliasTimeoutMs ?? ALIAS_TIMEOUT_MS;
 
   // One SDK per process: every client shares the current handlers and the package listeners.
@@ -104,12 +109,15 @@ export function createNativePush(deps: NativePushDeps = {}): PushService {
     },
 
     applyPushAuthority({ sound, alert, badge }) {
-      if (os !== 'ios') return;
+      // iOS asks for the kinds of alert. Android 13 and later have one runtime permission for showing
+      // notifications, POST_NOTIFICATIONS, which this call of the package requests; before 13 there is no
+      // dialog and the package only reports whether they are on.
+      if (os !== 'ios' && os !== 'android') return;
       const options: NotificationOption[] = [];
       if (alert) options.push('alert');
       if (badge) options.push('badge');
       if (sound) options.push('sound');
-      requestAuthorization(options).catch(() => undefined);
+      ask(() => permissionsPackage().requestNotifications(options));
     },
 
     getRegistrationID() {
