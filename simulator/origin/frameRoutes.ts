@@ -140,7 +140,6 @@ export function whoami(ctx: FrameContext, req: IncomingMessage, res: ServerRespo
   const current = sessionOf(ctx, req);
   sendJson(res, 200, {
     userAgent: userAgentOf(ctx, req),
-    browserUserAgent: req.headers['user-agent'] ?? '',
     appOrigin: current?.appOrigin ?? null,
     channels: current?.channels ?? [],
     host: requestHost(req),

@@ -136,10 +136,11 @@ describe('launch address', () => {
       });
       expect(JSON.parse(whoami.body)).toMatchObject({
         userAgent: ANDROID_UA,
-        browserUserAgent: 'Browser/1.0',
         appOrigin: APP_ORIGIN,
         channels: ['openMap', 'getUserInfoApp'],
       });
+      // A page learns the user agent it has, never the browser's behind the app's.
+      expect(JSON.parse(whoami.body)).not.toHaveProperty('browserUserAgent');
       const page = await call(`${host}/`, { headers: { Cookie: setCookie.split(';')[0] ?? '' } });
       expect(page.body).toContain(`content="${ANDROID_UA}"`);
     }
