@@ -13,6 +13,7 @@ import {
   sessionCookie,
   LOOPBACK_HOSTS,
 } from './session';
+import { randomName, type Signer } from './signing';
 
 /** What the web view's session routes use of the running server. */
 export interface FrameContext {
@@ -22,10 +23,40 @@ export interface FrameContext {
   appOrigins: string[];
   /** The app origin a launch address that names none stands for. */
   appOrigin: string;
+  signer: Signer;
+  tickets: LaunchTickets;
+}
+
+const TICKET_MS = 30000;
+const MAX_TICKETS = 64;
+
+/**
+ * A launch the server itself passes on to another host name of its own (the second host of a launch, a
+ * lookalike's first navigation): the session and the page to open, taken once, by a name nobody can guess.
+ */
+export class LaunchTickets {
+  private readonly pending = new Map<string, { session: ChannelConfig | null; to: string; expires: number }>();
+
+  issue(session: ChannelConfig | null, to: string, now = Date.now()): string {
+    for (const [name, ticket] of this.pending) if (ticket.expires <= now) this.pending.delete(name);
+    if (this.pending.size >= MAX_TICKETS) {
+      const oldest = this.pending.keys().next().value;
+      if (oldest !== undefined) this.pending.delete(oldest);
+    }
+    const name = randomName();
+    this.pending.set(name, { session, to, expires: now + TICKET_MS });
+    return name;
+  }
+
+  take(name: string, now = Date.now()): { session: ChannelConfig | null; to: string } | null {
+    const ticket = this.pending.get(name);
+    this.pending.delete(name);
+    return ticket && ticket.expires > now ? { session: ticket.session, to: ticket.to } : null;
+  }
 }
 
 export function sessionOf(ctx: FrameContext, req: IncomingMessage): ChannelConfig | null {
-  return readSession(req, ctx.port(), ctx.appOrigins);
+  return readSession(req, ctx.port(), ctx.appOrigins, ctx.signer);
 }
 
 export function userAgentOf(ctx: FrameContext, req: IncomingMessage): string {
@@ -37,14 +68,49 @@ function ownOrigin(ctx: FrameContext, target: URL): boolean {
   return target.protocol === 'http:' && target.port === String(ctx.port()) && isLoopbackName(target.hostname);
 }
 
+/**
+ * Only the simulator page launches the web view: its frame's first request names the page's origin in
+ * `Referer` (the frame sends the origin alone), which no other page can name in its stead. A page shown
+ * in the web view, of this server or of any other site, names its own or none. A client that is no
+ * browser (no `Sec-Fetch-Site`, no `Origin`) is a tool of the developer's.
+ */
+function fromSimulatorPage(ctx: FrameContext, req: IncomingMessage): boolean {
+  const referer = req.headers.referer;
+  if (referer !== undefined) {
+    try {
+      return ctx.appOrigins.includes(new URL(referer).origin);
+    } catch {
+      return false;
+    }
+  }
+  return req.headers['sec-fetch-site'] === undefined && req.headers.origin === undefined;
+}
+
+function redirect(res: ServerResponse, location: string, cookie?: string): void {
+  if (cookie !== undefined) res.setHeader('Set-Cookie', cookie);
+  // No page ever learns the simulator page's address, nor a ticket, from its referrer.
+  res.writeHead(302, { Location: location, 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' });
+  res.end();
+}
+
+function cookieOf(ctx: FrameContext, session: ChannelConfig | null): string {
+  return session ? sessionCookie(ctx.port(), session, ctx.signer) : noSessionCookie(ctx.port());
+}
+
 export function launch(ctx: FrameContext, req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
-  if (query.get('none') === '1') return launchNone(ctx, res, query);
+  const ticketName = query.get('ticket');
+  if (ticketName !== null) {
+    const ticket = ctx.tickets.take(ticketName);
+    if (!ticket)
+      return errorPage(res, 403, 'ticket: unknown, used or expired; the simulator page launches the web view');
+    return redirect(res, ticket.to, cookieOf(ctx, ticket.session));
+  }
+  if (!fromSimulatorPage(ctx, req)) return errorPage(res, 403, 'only the simulator page may launch the web view');
   const host = requestHost(req);
   const checked = checkSession(
     {
       userAgent: query.get('ua') ?? '',
       appOrigin: query.get('app') ?? ctx.appOrigin,
-      channels: (query.get('channels') ?? '').split(',').filter((name) => name !== ''),
       screen: query.get('screen') ?? undefined,
     },
     ctx.appOrigins,
@@ -61,38 +127,21 @@ export function launch(ctx: FrameContext, req: IncomingMessage, res: ServerRespo
   if (!ownOrigin(ctx, target) || to.startsWith('//')) {
     return errorPage(res, 400, 'to: a path or an address of this origin');
   }
-  res.setHeader('Set-Cookie', sessionCookie(ctx.port(), checked.value));
-  res.setHeader('Cache-Control', 'no-store');
-  // The first hop continues on the other host name so that both hosts know the web view.
-  if (query.get('hop') !== '1' && (LOOPBACK_HOSTS as readonly string[]).includes(requestHostName(req))) {
+  const cookie = cookieOf(ctx, checked.value);
+  // The launch continues on the other host name so that both hosts know the web view.
+  if ((LOOPBACK_HOSTS as readonly string[]).includes(requestHostName(req))) {
     const next = new URL('/__sim/launch', ctx.origin(otherHost(host)));
-    next.search = query.toString();
-    next.searchParams.set('hop', '1');
-    next.searchParams.set('to', target.href);
-    res.writeHead(302, { Location: next.href });
-  } else {
-    res.writeHead(302, { Location: target.href });
+    next.searchParams.set('ticket', ctx.tickets.issue(checked.value, target.href));
+    return redirect(res, next.href, cookie);
   }
-  res.end();
-}
-
-/** A web view of no simulator (cookies of this host but no app around it): stop asking. */
-function launchNone(ctx: FrameContext, res: ServerResponse, query: URLSearchParams): void {
-  let to: URL | null;
-  try {
-    to = new URL(query.get('to') ?? '');
-  } catch {
-    to = null;
-  }
-  if (!to || !ownOrigin(ctx, to)) return errorPage(res, 400, 'to: an address of this origin');
-  res.writeHead(302, { 'Set-Cookie': noSessionCookie(ctx.port()), Location: to.href, 'Cache-Control': 'no-store' });
-  res.end();
+  redirect(res, target.href, cookie);
 }
 
 /**
  * A lookalike host name (a page of the web view that went to "127.0.0.1.localhost", say) has no cookie of
  * the web view yet: its first navigation goes by the maker's host, which knows the web view, and comes
- * back through the launch address with the web view's values.
+ * back through the launch address of the lookalike with a ticket of the web view's values (or of none,
+ * for a page outside the simulator: the search stops there).
  */
 export function relay(ctx: FrameContext, req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
   let target: URL;
@@ -102,18 +151,9 @@ export function relay(ctx: FrameContext, req: IncomingMessage, res: ServerRespon
     return errorPage(res, 400, 'to: an address of this origin');
   }
   if (!ownOrigin(ctx, target)) return errorPage(res, 400, 'to: an address of this origin');
-  const current = sessionOf(ctx, req);
-  res.setHeader('Cache-Control', 'no-store');
   const back = new URL('/__sim/launch', target.origin);
-  back.searchParams.set('hop', '1');
-  back.searchParams.set('to', target.href);
-  if (current) {
-    back.searchParams.set('ua', current.userAgent);
-    back.searchParams.set('app', current.appOrigin);
-    back.searchParams.set('channels', current.channels.join(','));
-  } else back.searchParams.set('none', '1');
-  res.writeHead(302, { Location: back.href });
-  res.end();
+  back.searchParams.set('ticket', ctx.tickets.issue(sessionOf(ctx, req), target.href));
+  redirect(res, back.href);
 }
 
 export function needsRelay(ctx: FrameContext, req: IncomingMessage, route: string): boolean {

@@ -2,6 +2,7 @@
 // on, the same user agent at the server, on the maker's host and on the other host alike.
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHANNELS } from '../../src/protocol/bridge';
 import { startHarness, type Harness } from './testing/browserHarness';
 
 const ANDROID_UA =
@@ -69,7 +70,6 @@ describe('launch address in the web view frame', () => {
             url: `${webOrigin}/`,
             userAgent: ua,
             appOrigin: location.origin,
-            channels: ['openScanQRcode', 'getUserInfoApp'],
           });
         },
         { webOrigin: harness.webOrigin, ua },
@@ -77,7 +77,7 @@ describe('launch address in the web view frame', () => {
       const home = await whatThePageSees(page, `${harness.webOrigin}/`);
       expect(home).toEqual({
         startUserAgent: expected,
-        channelsAtStart: ['openScanQRcode', 'getUserInfoApp'],
+        channelsAtStart: [...CHANNELS],
         shown: expected,
         serverShown: expected,
         platform,

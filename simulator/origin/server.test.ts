@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accessToken } from '../../src/config/index';
+import { CHANNELS } from '../../src/protocol/bridge';
 import { resolvePublic } from './files';
 import { injectIntoHtml } from './inject';
+import { MAX_LOG_CHARACTERS } from './phones';
 import { startOriginServer, type OriginServer } from './server';
 import { SLOW_MS, answerFor, defaultScenario } from './service';
 
@@ -50,7 +52,7 @@ let base: string;
 let other: string;
 
 beforeAll(async () => {
-  server = await startOriginServer({ port: 0, appOrigin: APP_ORIGIN });
+  server = await startOriginServer({ port: 0, appOrigin: APP_ORIGIN, hosts: ['Sim.Test'] });
   base = `http://127.0.0.1:${server.port}`;
   other = `http://localhost:${server.port}`;
 });
@@ -95,18 +97,16 @@ describe('channel script injection', () => {
 
   it('embeds the launch settings as data that cannot close the script element', async () => {
     const ua = 'x</script><script>alert(1)</script>';
-    const first = await call(
-      `${base}/__sim/launch?ua=${encodeURIComponent(ua)}&app=${APP_ORIGIN}&channels=openMap&to=/`,
-    );
+    const first = await call(`${base}/__sim/launch?ua=${encodeURIComponent(ua)}&app=${APP_ORIGIN}&to=/`);
     const cookie = String(first.headers['set-cookie']).split(';')[0] ?? '';
     const page = await call(`${base}/`, { headers: { Cookie: cookie } });
     const script = /<script data-sim-channels>([\s\S]*?)<\/script>/.exec(page.body)?.[1] ?? '';
     expect(script).toContain('x\\u003c/script>\\u003cscript>alert(1)\\u003c/script>');
-    expect(script).toContain('["openMap"]');
+    expect(script).toContain(JSON.stringify(CHANNELS));
   });
 
   it("hands the phone's screen to the channel script of every page of the web view", async () => {
-    const first = await call(`${base}/__sim/launch?app=${APP_ORIGIN}&channels=openMap&screen=412x915@2.625&to=/`);
+    const first = await call(`${base}/__sim/launch?app=${APP_ORIGIN}&screen=412x915@2.625&to=/`);
     const cookie = String(first.headers['set-cookie']).split(';')[0] ?? '';
     const page = await call(`${base}/second.html`, { headers: { Cookie: cookie } });
     expect(page.body).toContain('"screen":"412x915@2.625"');
@@ -115,15 +115,19 @@ describe('channel script injection', () => {
 
 describe('launch address', () => {
   it('remembers the web view on both host names, then opens the page, and the server takes its user agent', async () => {
-    const query = `ua=${encodeURIComponent(ANDROID_UA)}&app=${encodeURIComponent(APP_ORIGIN)}&channels=openMap,getUserInfoApp&to=${encodeURIComponent('/second.html?x=1#top')}`;
-    const first = await call(`${base}/__sim/launch?${query}`);
+    // The channels are the app's, whatever a launch names.
+    const query = `ua=${encodeURIComponent(ANDROID_UA)}&app=${encodeURIComponent(APP_ORIGIN)}&channels=eval,location&to=${encodeURIComponent('/second.html?x=1#top')}`;
+    const first = await call(`${base}/__sim/launch?${query}`, { headers: { Referer: `${APP_ORIGIN}/` } });
     expect(first.status).toBe(302);
     const hop = new URL(String(first.headers.location));
     expect(hop.origin).toBe(other);
-    expect(hop.searchParams.get('to')).toBe(`${base}/second.html?x=1#top`);
-    const second = await call(hop.href);
+    expect([...hop.searchParams.keys()]).toEqual(['ticket']);
+    const second = await call(hop.href, { headers: { 'Sec-Fetch-Site': 'cross-site' } });
     expect(second.status).toBe(302);
     expect(second.headers.location).toBe(`${base}/second.html?x=1#top`);
+    expect(second.headers['referrer-policy']).toBe('no-referrer');
+    // A ticket is good for one launch.
+    expect((await call(hop.href)).status).toBe(403);
 
     for (const [host, reply] of [
       [base, first],
@@ -137,7 +141,7 @@ describe('launch address', () => {
       expect(JSON.parse(whoami.body)).toMatchObject({
         userAgent: ANDROID_UA,
         appOrigin: APP_ORIGIN,
-        channels: ['openMap', 'getUserInfoApp'],
+        channels: CHANNELS,
       });
       // A page learns the user agent it has, never the browser's behind the app's.
       expect(JSON.parse(whoami.body)).not.toHaveProperty('browserUserAgent');
@@ -153,7 +157,6 @@ describe('launch address', () => {
 
   it.each([
     ['an app origin other than the simulator app', 'app=http://evil.example&to=/'],
-    ['a channel name that is no identifier', `app=${APP_ORIGIN}&channels=open-map&to=/`],
     ['a target on another site', `app=${APP_ORIGIN}&to=${encodeURIComponent('http://evil.example/')}`],
     ['a protocol-relative target', `app=${APP_ORIGIN}&to=${encodeURIComponent('//evil.example/')}`],
     ['a user agent with a line break', `app=${APP_ORIGIN}&ua=a%0d%0aX-Evil:%201&to=/`],
@@ -164,6 +167,61 @@ describe('launch address', () => {
     const reply = await call(`${base}/__sim/launch?${query}`);
     expect(reply.status).toBe(400);
     expect(reply.headers['set-cookie']).toBeUndefined();
+  });
+});
+
+describe('launch address, asked by others than the simulator page', () => {
+  const launchQuery = `ua=spoofed&app=${encodeURIComponent(APP_ORIGIN)}&to=/`;
+  it.each([
+    ['a page of this server', { Referer: `${base}/`, 'Sec-Fetch-Site': 'same-origin' }, launchQuery],
+    ['a page of the other host', { Referer: `${other}/other.html`, 'Sec-Fetch-Site': 'same-site' }, launchQuery],
+    ['a page of another site', { Referer: 'http://evil.example/', 'Sec-Fetch-Site': 'cross-site' }, launchQuery],
+    ['a page that sends no referrer', { 'Sec-Fetch-Site': 'cross-site' }, launchQuery],
+    ['a lookalike of the app origin', { Referer: 'http://localhost.evil.example:8600/' }, launchQuery],
+    ['a made-up ticket', { 'Sec-Fetch-Site': 'same-origin' }, 'ticket=AAAAAAAAAAAAAAAAAAAAAA&to=/'],
+    [
+      'a stop of the search for the web view',
+      { 'Sec-Fetch-Site': 'same-origin' },
+      `none=1&to=${encodeURIComponent(`${base}/`)}`,
+    ],
+  ])('refuses %s and leaves the session as it was', async (_name, headers, query) => {
+    const reply = await call(`${base}/__sim/launch?${query}`, { headers });
+    expect(reply.status).toBe(403);
+    expect(reply.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('takes no cookie it did not sign itself', async () => {
+    const forged = encodeURIComponent(JSON.stringify({ ua: 'spoofed', app: APP_ORIGIN, channels: ['eval'] }));
+    for (const value of [forged, `${forged}.AAAA`]) {
+      const whoami = await call(`${base}/__sim/whoami`, {
+        headers: { Cookie: `__sim_webview_${server.port}=${value}`, 'User-Agent': 'Browser/1.0' },
+      });
+      expect(JSON.parse(whoami.body)).toMatchObject({ userAgent: 'Browser/1.0', appOrigin: null, channels: [] });
+    }
+  });
+});
+
+describe('host names', () => {
+  it.each([
+    ['127.0.0.1', 200],
+    ['localhost', 200],
+    ['LOCALHOST', 200],
+    ['localhost.', 200],
+    ['127.0.0.1.localhost', 200],
+    ['127.8.9.10', 200],
+    ['[::1]', 200],
+    ['sim.test', 200],
+    ['evil.example', 421],
+    ['localhost.evil.example', 421],
+    ['127.0.0.1.evil.example', 421],
+    ['sim.test.evil.example', 421],
+    ['1.2.3.4', 421],
+  ])('%s gets %i', async (host, status) => {
+    for (const route of ['/', '/__sim/service/log', '/api/app_start_info']) {
+      const reply = await call(`${base}${route}`, { headers: { Host: `${host}:${server.port}`, ...token } });
+      expect(reply.status).toBe(status);
+      if (status === 421) expect(reply.body).toContain(`not to &#34;${host}&#34;`);
+    }
   });
 });
 
@@ -327,7 +385,7 @@ describe('lookalike host names', () => {
   it("get the web view's values through the maker's host on their first navigation", async () => {
     const lookalike = `http://127.0.0.1.localhost:${server.port}`;
     const launch = await call(
-      `${base}/__sim/launch?hop=1&ua=${encodeURIComponent(ANDROID_UA)}&app=${encodeURIComponent(APP_ORIGIN)}&channels=openMap&to=/`,
+      `${base}/__sim/launch?ua=${encodeURIComponent(ANDROID_UA)}&app=${encodeURIComponent(APP_ORIGIN)}&to=/`,
     );
     const cookie = String(launch.headers['set-cookie']).split(';')[0] ?? '';
     const first = await call(`${base}/second.html`, {
@@ -339,7 +397,7 @@ describe('lookalike host names', () => {
     const back = await call(relay.href, { headers: { Cookie: cookie, 'Sec-Fetch-Dest': 'iframe' } });
     const launchThere = new URL(String(back.headers.location));
     expect(launchThere.origin).toBe(lookalike);
-    expect(launchThere.searchParams.get('ua')).toBe(ANDROID_UA);
+    expect([...launchThere.searchParams.keys()]).toEqual(['ticket']);
     const landed = await call(`${base}${launchThere.pathname}${launchThere.search}`, {
       headers: { Host: `127.0.0.1.localhost:${server.port}` },
     });
@@ -349,13 +407,96 @@ describe('lookalike host names', () => {
       headers: { Host: `127.0.0.1.localhost:${server.port}`, 'Sec-Fetch-Dest': 'iframe', Cookie: cookieThere },
     });
     expect(page.status).toBe(200);
-    expect(page.body).toContain('"channels":["openMap"]');
+    expect(page.body).toContain(`"channels":${JSON.stringify(CHANNELS)}`);
+    expect(page.body).toContain(`content="${ANDROID_UA}"`);
   });
 
   it('are no way out: the relay and the launch address go to hosts of this server only', async () => {
     for (const to of ['http://evil.example/', `http://127.0.0.1.localhost:${server.port + 1}/`, 'javascript:1']) {
       expect((await call(`${base}/__sim/relay?to=${encodeURIComponent(to)}`)).status).toBe(400);
       expect((await call(`${base}/__sim/launch?none=1&to=${encodeURIComponent(to)}`)).status).toBe(400);
+    }
+  });
+});
+
+/** A phone's label, as the simulator page asks for it. */
+async function labelOf(origin: string, phone: string): Promise<string> {
+  const reply = await call(`${origin}/__sim/phone?phone=${phone}`, { headers: { Origin: APP_ORIGIN } });
+  expect(reply.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+  return (JSON.parse(reply.body) as { label: string }).label;
+}
+
+describe('phones', () => {
+  const logOf = async (phone: string | null): Promise<Array<{ body: string; dropped?: number }>> =>
+    JSON.parse((await call(`${base}/__sim/service/log${phone === null ? '' : `?phone=${phone}`}`)).body) as Array<{
+      body: string;
+      dropped?: number;
+    }>;
+
+  it('gives a phone its label only to the simulator page, never to a page of the web view', async () => {
+    for (const headers of [
+      { 'Sec-Fetch-Site': 'same-origin' } as Record<string, string>,
+      { Origin: base, 'Sec-Fetch-Site': 'same-origin' },
+      { Origin: 'http://evil.example', 'Sec-Fetch-Site': 'cross-site' },
+    ]) {
+      const reply = await call(`${base}/__sim/phone?phone=phone-pagemade`, { headers });
+      expect(reply.status).toBe(403);
+      expect(reply.body).not.toContain('label');
+    }
+  });
+
+  it('refuses a phone the simulator did not make, and keeps no log for it', async () => {
+    const earlier = await startOriginServer({ port: 0, appOrigin: APP_ORIGIN });
+    const ofAnotherRun = await labelOf(earlier.url.slice(0, -1), 'phone-cccccccc');
+    await earlier.close();
+    const real = await labelOf(base, 'phone-cccccccc');
+    const madeUp = [
+      'phone-cccccccc',
+      `phone-cccccccc.${'A'.repeat(43)}`,
+      `phone-dddddddd.${real.split('.')[1] ?? ''}`,
+      ofAnotherRun,
+      `${real}x`,
+      '',
+    ];
+    for (const label of madeUp) {
+      const reply = await postVersion({ ...token, 'X-Sim-Phone': label, 'Sec-Fetch-Site': 'same-origin' });
+      expect([label, reply.status]).toEqual([label, 403]);
+    }
+    for (const phone of ['phone-cccccccc', 'phone-dddddddd']) expect(await logOf(phone)).toEqual([]);
+    expect((await postVersion({ ...token, 'X-Sim-Phone': real })).status).toBe(200);
+    expect((await logOf('phone-cccccccc')).length).toBe(1);
+  });
+
+  it('keeps all logs together within their bound, the oldest dropped first and the log saying so', async () => {
+    const phones = ['phone-00000000', 'phone-11111111', 'phone-22222222'];
+    const labels = await Promise.all(phones.map((phone) => labelOf(base, phone)));
+    // As large as a body may be (1 MB), its round's number included.
+    const megabyte = 'x'.repeat((1 << 20) - 8);
+    const rounds = Math.ceil((2 * MAX_LOG_CHARACTERS) / megabyte.length / (phones.length + 1));
+    const before = process.memoryUsage();
+    for (let round = 0; round < rounds; round++) {
+      for (const label of labels) await postVersion({ ...token, 'X-Sim-Phone': label }, `${round}:${megabyte}`);
+      // A page of another site posts text without a preflight: into the shared log.
+      await postVersion(
+        { 'Content-Type': 'text/plain', Origin: 'http://evil.example', 'Sec-Fetch-Site': 'cross-site' },
+        `${round}:${megabyte}`,
+      );
+    }
+    const after = process.memoryUsage();
+    const logs = await Promise.all([...phones, null].map(logOf));
+    const characters = logs.flat().reduce((sum, entry) => sum + entry.body.length, 0);
+    console.log(
+      `service logs: ${rounds * (phones.length + 1)} bodies of 1 MB sent, ${characters} characters kept ` +
+        `(bound ${MAX_LOG_CHARACTERS}); heap ${Math.round(before.heapUsed / 1e6)} → ${Math.round(after.heapUsed / 1e6)} MB, ` +
+        `resident ${Math.round(before.rss / 1e6)} → ${Math.round(after.rss / 1e6)} MB`,
+    );
+    expect(characters).toBeLessThanOrEqual(MAX_LOG_CHARACTERS);
+    expect(characters).toBeGreaterThan(MAX_LOG_CHARACTERS / 2);
+    for (const log of logs) {
+      // Each log lost its oldest, says how many, and keeps the newest.
+      expect(log[0]?.dropped).toBeGreaterThan(0);
+      expect(log.slice(1).every((entry) => entry.dropped === undefined)).toBe(true);
+      expect(log.at(-1)?.body.startsWith(`${rounds - 1}:`)).toBe(true);
     }
   });
 });
@@ -400,8 +541,11 @@ describe('scenario control', () => {
       call(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(patch) });
     await post(control(a), { appStartInfo: { id: 'of-a' } });
     await setScenario({ appStartInfo: { id: 'shared' } });
+    const labels = { [a]: await labelOf(base, a), [b]: await labelOf(base, b) };
     const idSeenBy = async (phone: string) => {
-      const reply = await call(`${base}/api/app_start_info`, { headers: { ...token, 'X-Sim-Phone': phone } });
+      const reply = await call(`${base}/api/app_start_info`, {
+        headers: { ...token, 'X-Sim-Phone': labels[phone] ?? '' },
+      });
       return (JSON.parse(reply.body) as { data: { id: string } }).data.id;
     };
     expect([await idSeenBy(a), await idSeenBy(b)]).toEqual(['of-a', 'shared']);

@@ -5,14 +5,24 @@ import { pathToFileURL } from 'node:url';
 import { SDK_ADDRESSES, serveSdk } from '../../sdk/serve';
 import { APP_PORT, ORIGIN_PORT } from '../build/settings';
 import { contentType, resolvePublic, sectionScriptTags } from './files';
-import { launch, needsRelay, relay, sessionOf, toRelay, userAgentOf as frameUserAgent, whoami } from './frameRoutes';
+import {
+  LaunchTickets,
+  launch,
+  needsRelay,
+  relay,
+  sessionOf,
+  toRelay,
+  userAgentOf as frameUserAgent,
+  whoami,
+} from './frameRoutes';
 import { channelScript, injectIntoHtml, type ChannelConfig } from './inject';
 import { PHONE_HEADER, PhoneServices, phoneIdOf } from './phones';
 import { CHANNEL_SCRIPT_PATH, proxyToUpstream } from './proxy';
 import { errorPage, escapeHtml, send, sendJson } from './reply';
 import { defaultScenario, parseScenarioFile } from './service';
-import { api, serviceBase, serviceControl } from './serviceRoutes';
-import { allowedAppOrigins, requestHostName } from './session';
+import { api, phoneLabelControl, serviceBase, serviceControl } from './serviceRoutes';
+import { allowedAppOrigins, configuredHost, isServedHost, requestHostName } from './session';
+import { Signer } from './signing';
 
 // Callers that set up an origin server take the forwarding choice from here, beside the options.
 export { serviceBase };
@@ -33,6 +43,8 @@ export interface OriginServerOptions {
    * own service; absent, the simulator's service scenario answers.
    */
   service?: string;
+  /** Host names the server answers to besides its loopback names (a name of this machine, say); `SIM_HOSTS`. */
+  hosts?: string[];
 }
 
 export interface OriginServer {
@@ -67,12 +79,23 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
   }
   const service = serviceBase(options.service, upstream);
   const phones = new PhoneServices(initialScenario, initialScenario);
+  const hosts = (options.hosts ?? hostList(process.env.SIM_HOSTS)).map(configuredHost);
   const timers = new Set<NodeJS.Timeout>();
   let port = options.port;
 
   const origin = (host: string): string => `http://${host}:${port}`;
   // One object for both route modules: each takes the part it needs.
-  const context = { port: () => port, origin, appOrigins, appOrigin, phones, timers, service };
+  const context = {
+    port: () => port,
+    origin,
+    appOrigins,
+    appOrigin,
+    phones,
+    timers,
+    service,
+    signer: new Signer(),
+    tickets: new LaunchTickets(),
+  };
 
   function session(req: IncomingMessage): ChannelConfig | null {
     return sessionOf(context, req);
@@ -149,6 +172,14 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     const route = rawPath.replace(/^\/{2,}/, '/');
     const isControl = route.startsWith('/__sim/');
     const isApi = route.startsWith('/api/');
+    const hostName = requestHostName(req);
+    if (!isServedHost(hostName, hosts)) {
+      return errorPage(
+        res,
+        421,
+        `This server answers to its loopback names only, not to "${hostName}" (--host adds one).`,
+      );
+    }
     // The app may also read the origin's files itself (a launch picture through its image cache, say).
     cors(req, res);
     if ((isControl || isApi) && req.method === 'OPTIONS') return preflight(req, res);
@@ -160,10 +191,11 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(scriptFor(req));
     }
-    if (route === '/__sim/service' || route === '/__sim/service/log') {
+    if (route === '/__sim/service' || route === '/__sim/service/log' || route === '/__sim/phone') {
       // The service's controls are the simulator page's, never a page shown in the web view (same origin).
       if (!fromAppOrigin(req)) return sendJson(res, 403, { error: 'only the simulator page may use this address' });
       const phone = phoneIdOf(query.get('phone'));
+      if (route === '/__sim/phone') return phoneLabelControl(context, req, res, phone);
       return route === '/__sim/service'
         ? serviceControl(context, req, res, phone)
         : sendJson(res, 200, phones.log(phone));
@@ -239,6 +271,11 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
   };
 }
 
+/** `--host` and `SIM_HOSTS`: names separated by commas. */
+function hostList(value: string | undefined): string[] {
+  return (value ?? '').split(',').filter((name) => name.trim() !== '');
+}
+
 function flag(args: string[], name: string): string | undefined {
   const at = args.indexOf(name);
   return at >= 0 ? args[at + 1] : args.find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1);
@@ -252,6 +289,7 @@ async function main(): Promise<void> {
     scenarioFile: flag(args, '--scenario') ?? process.env.SIM_SCENARIO,
     upstream: flag(args, '--upstream') ?? process.env.SIM_UPSTREAM,
     service: flag(args, '--service') ?? process.env.SIM_SERVICE,
+    hosts: hostList(flag(args, '--host') ?? process.env.SIM_HOSTS),
   });
   console.log(`web origin: ${server.url} (other host: ${server.otherUrl})`);
   const stop = (): void => {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { accessToken } from '../../src/config/index';
 import { forwardToService, serviceTarget } from './forward';
-import { logEntry, PHONE_HEADER, phoneIdOf, type PhoneServices } from './phones';
+import { logEntry, PHONE_HEADER, phoneLabel, phoneOfLabel, type PhoneServices } from './phones';
 import { readBody, sendJson } from './reply';
 import {
   BAD_REQUEST,
@@ -13,10 +13,12 @@ import {
   type JsonValue,
 } from './service';
 import { requestHost } from './session';
+import type { Signer } from './signing';
 
 /** What the service endpoints and their controls use of the running server. */
 export interface ServiceContext {
   phones: PhoneServices;
+  signer: Signer;
   /** Delayed answers still waiting, so that closing the server cancels them. */
   timers: Set<NodeJS.Timeout>;
   /** The team's own service the endpoints forward to; null lets the scenario answer. */
@@ -42,6 +44,18 @@ export function serviceBase(service: string | undefined, upstream: URL | null): 
     throw new Error(`service: "upstream" or an http or https address, not ${service}`);
   }
   return url;
+}
+
+/** `GET /__sim/phone?phone=<id>`: the label of the phone's requests, for the simulator page alone. */
+export function phoneLabelControl(
+  ctx: ServiceContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  phone: string | null,
+) {
+  if (req.method !== 'GET') return sendJson(res, 405, { error: 'GET only' });
+  if (phone === null) return sendJson(res, 400, { error: 'phone: 8 to 64 letters, digits, "-" or "_"' });
+  sendJson(res, 200, { phone, label: phoneLabel(ctx.signer, phone) });
 }
 
 export async function serviceControl(
@@ -104,8 +118,11 @@ export async function api(
   const { phones, service } = ctx;
   const method = name === 'appVersion' ? 'POST' : 'GET';
   if (req.method !== method) return sendJson(res, 405, { status: 405, message: `${method} only` });
+  const phone = phoneOfLabel(ctx.signer, req.headers[PHONE_HEADER]);
+  if (phone === 'refused') {
+    return sendJson(res, 403, { status: 403, message: `${PHONE_HEADER}: not a phone label of this simulator` });
+  }
   const body = (await readBody(req)) ?? '';
-  const phone = phoneIdOf(req.headers[PHONE_HEADER]);
   phones.record(phone, logEntry(method, req.url ?? '', req.headers, body, accessToken, Date.now()));
   if (service) return forwardToService(req, res, serviceTarget(service, req.url ?? '/'), body);
   const scenario = phones.scenario(phone);

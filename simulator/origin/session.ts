@@ -1,16 +1,20 @@
 import type { IncomingMessage } from 'node:http';
+import { CHANNELS } from '../../src/protocol/bridge';
 import type { ChannelConfig } from './inject';
+import type { Signer } from './signing';
 
 /**
- * The web view's identity (user agent, app origin, channel names) rides in a cookie set by the launch
- * address, so every later request of the frame, a navigation as much as a fetch, carries it. The frame
- * is cross-site to the app window, so the cookie must be SameSite=None, hence Secure (browsers accept
- * Secure cookies from loopback hosts over plain http) and Partitioned (kept even where third-party
- * cookies are blocked).
+ * The web view's identity (user agent, app origin, screen) rides in a cookie set by the launch address, so
+ * every later request of the frame, a navigation as much as a fetch, carries it. The frame is cross-site to
+ * the app window, so the cookie must be SameSite=None, hence Secure (browsers accept Secure cookies from
+ * loopback hosts over plain http) and Partitioned (kept even where third-party cookies are blocked). The
+ * cookie is signed: a page can write a cookie of its host itself (one for a path of its own, say), and what
+ * it wrote must not pass for the web view's identity. The channel names are the app's, from its protocol
+ * module, never a launch's or a cookie's.
  */
 export const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost'] as const;
 
-const CHANNEL_NAME = /^[A-Za-z_$][\w$]*$/;
+const COOKIE_PURPOSE = 'web view cookie';
 // The user agent ends up in request headers of proxied requests: printable ASCII only.
 const HEADER_SAFE = /^[\x20-\x7e]*$/;
 const MAX_USER_AGENT = 1024;
@@ -54,10 +58,10 @@ export function allowedAppOrigins(appOrigin: string): string[] {
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
 export function checkSession(
-  raw: { userAgent: unknown; appOrigin: unknown; channels: unknown; screen?: unknown },
+  raw: { userAgent: unknown; appOrigin: unknown; screen?: unknown },
   allowedOrigins: string[],
 ): Checked<ChannelConfig> {
-  const { userAgent, appOrigin, channels, screen } = raw;
+  const { userAgent, appOrigin, screen } = raw;
   if (screen !== undefined && screen !== '' && !checkScreen(screen)) {
     return { ok: false, error: 'screen: <width>x<height>@<pixel ratio> of a phone, e.g. 360x764@3' };
   }
@@ -67,21 +71,26 @@ export function checkSession(
   if (typeof appOrigin !== 'string' || !allowedOrigins.includes(appOrigin)) {
     return { ok: false, error: `app: must be the simulator's app origin (${allowedOrigins.join(' or ')})` };
   }
-  if (!Array.isArray(channels) || !channels.every((c): c is string => typeof c === 'string' && CHANNEL_NAME.test(c))) {
-    return { ok: false, error: 'channels: comma-separated JavaScript identifiers' };
-  }
-  const value: ChannelConfig = { userAgent, appOrigin, channels: [...new Set(channels)] };
+  const value: ChannelConfig = { userAgent, appOrigin, channels: [...CHANNELS] };
   if (checkScreen(screen)) value.screen = screen;
   return { ok: true, value };
 }
 
-export function readSession(req: IncomingMessage, port: number, allowedOrigins: string[]): ChannelConfig | null {
+export function readSession(
+  req: IncomingMessage,
+  port: number,
+  allowedOrigins: string[],
+  signer: Signer,
+): ChannelConfig | null {
   const value = parseCookies(req.headers.cookie).get(cookieName(port));
-  if (!value) return null;
+  const dot = value?.lastIndexOf('.') ?? -1;
+  if (!value || dot < 0) return null;
+  const payload = value.slice(0, dot);
+  if (!signer.verify(COOKIE_PURPOSE, `${port}\n${payload}`, value.slice(dot + 1))) return null;
   try {
-    const parsed = JSON.parse(decodeURIComponent(value)) as Record<string, unknown>;
+    const parsed = JSON.parse(decodeURIComponent(payload)) as Record<string, unknown>;
     const checked = checkSession(
-      { userAgent: parsed.ua, appOrigin: parsed.app, channels: parsed.channels, screen: parsed.screen },
+      { userAgent: parsed.ua, appOrigin: parsed.app, screen: parsed.screen },
       allowedOrigins,
     );
     return checked.ok ? checked.value : null;
@@ -90,15 +99,11 @@ export function readSession(req: IncomingMessage, port: number, allowedOrigins: 
   }
 }
 
-export function sessionCookie(port: number, session: ChannelConfig): string {
-  const value = encodeURIComponent(
-    JSON.stringify({
-      ua: session.userAgent,
-      app: session.appOrigin,
-      channels: session.channels,
-      screen: session.screen,
-    }),
+export function sessionCookie(port: number, session: ChannelConfig, signer: Signer): string {
+  const payload = encodeURIComponent(
+    JSON.stringify({ ua: session.userAgent, app: session.appOrigin, screen: session.screen }),
   );
+  const value = `${payload}.${signer.mac(COOKIE_PURPOSE, `${port}\n${payload}`)}`;
   return `${cookieName(port)}=${value}; Path=/; HttpOnly; SameSite=None; Secure; Partitioned`;
 }
 
@@ -121,6 +126,26 @@ export function isLoopbackName(host: string): boolean {
     name === '[::1]' ||
     /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
   );
+}
+
+/**
+ * The names this server answers to: the loopback forms above (also with the closing dot of a fully
+ * qualified name) and the names the user configured for it. Any other name is some site's, pointed at this
+ * machine by its DNS (rebinding): answered, its pages would read the service's log and the proxied site as
+ * their own.
+ */
+export function isServedHost(host: string, configured: readonly string[]): boolean {
+  const name = host.endsWith('.') ? host.slice(0, -1) : host;
+  return name !== '' && (isLoopbackName(name) || configured.includes(name));
+}
+
+/** A host name the user names for the server (`--host`): lower case, without a port or closing dot. */
+export function configuredHost(value: string): string {
+  const name = value.trim().toLowerCase().replace(/\.$/, '');
+  if (!/^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$|^\[[0-9a-f:.]+\]$/.test(name)) {
+    throw new Error(`host: a host name or address without a port, not ${value}`);
+  }
+  return name;
 }
 
 /** The cookie is there, even where it names no web view (a page opened outside the simulator). */

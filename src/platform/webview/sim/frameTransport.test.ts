@@ -59,7 +59,6 @@ async function appWithTransport(launch = true): Promise<Page> {
           url: `${webOrigin}/`,
           userAgent: 'Test  lorvantaflutterandroid',
           appOrigin: location.origin,
-          channels: ['openMap', 'getUserInfoApp'],
         });
       }
     },
@@ -81,12 +80,13 @@ describe('FrameTransport', () => {
   it('reports the load states of each page and delivers channel messages exactly', async () => {
     const page = await appWithTransport();
     const frame = await frameAt(page, `${harness.webOrigin}/`);
+    // Every channel of the app's protocol, and nothing else of its name.
     expect(
       await frame.evaluate(() => [
         typeof (window as unknown as PageWindow).openMap,
         typeof (window as unknown as PageWindow).appPay,
       ]),
-    ).toEqual(['object', 'undefined']);
+    ).toEqual(['object', 'object']);
     await frame.evaluate(`window.openMap.postMessage(${TRICKY}); window.getUserInfoApp.postMessage('getUserInfoApp')`);
     await page.waitForFunction(() => (window as unknown as AppWindow).messages.length === 2);
     expect(await page.evaluate(`window.messages[0][0] === 'openMap' && window.messages[0][1] === ${TRICKY}`)).toBe(
@@ -187,7 +187,6 @@ describe('FrameTransport', () => {
         webOrigin,
         url: `${webOrigin}/`,
         appOrigin: location.origin,
-        channels: [],
       });
     }, harness.webOrigin);
     await waitForState(page, 'finishLoad', `${harness.webOrigin}/`);
@@ -235,13 +234,12 @@ describe('FrameTransport', () => {
 
   it('builds launch addresses that keep the target on the web origin or name it in full, and the trusted origins', async () => {
     const { launchAddress, webOriginsOf } = await import('./frameTransport');
-    const base = { webOrigin: 'http://127.0.0.1:8601', appOrigin: 'http://localhost:8600', channels: ['a', 'b'] };
+    const base = { webOrigin: 'http://127.0.0.1:8601', appOrigin: 'http://localhost:8600' };
     const own = new URL(launchAddress({ ...base, url: 'http://127.0.0.1:8601/x?y=1#z', userAgent: 'UA  w' }));
     expect(own.origin + own.pathname).toBe('http://127.0.0.1:8601/__sim/launch');
     expect(Object.fromEntries(own.searchParams)).toEqual({
       ua: 'UA  w',
       app: 'http://localhost:8600',
-      channels: 'a,b',
       to: '/x?y=1#z',
     });
     const other = new URL(launchAddress({ ...base, url: 'http://localhost:8601/other.html' }));

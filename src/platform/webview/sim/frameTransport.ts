@@ -14,19 +14,23 @@ export interface LaunchAddressOptions {
   userAgent?: string;
   /** Origin of the window that hosts the frame. */
   appOrigin: string;
-  channels: string[];
+  /** The channels the app registers; not sent, since the web origin gives every page the protocol's own. */
+  channels?: readonly string[];
   /** The phone's screen as the page is to see it. */
   screen?: { width: number; height: number; pixelRatio: number };
 }
 
-/** The address that opens `url` in the frame after telling the web server who the web view is. */
+/**
+ * The address that opens `url` in the frame after telling the web server who the web view is. The server
+ * takes it only from the app window's frame (its referrer names the app origin) and gives the page the
+ * channels of the app's protocol, whatever the app registers.
+ */
 export function launchAddress(opts: LaunchAddressOptions): string {
   const launch = new URL('/__sim/launch', opts.webOrigin);
   const target = new URL(opts.url, opts.webOrigin);
   const to = target.origin === launch.origin ? target.pathname + target.search + target.hash : target.href;
   launch.searchParams.set('ua', opts.userAgent ?? '');
   launch.searchParams.set('app', opts.appOrigin);
-  launch.searchParams.set('channels', opts.channels.join(','));
   if (opts.screen) {
     const { width, height, pixelRatio } = opts.screen;
     launch.searchParams.set('screen', `${width}x${height}@${pixelRatio}`);

@@ -215,7 +215,6 @@ function Scaffold(props: WebviewScaffoldProps): ReactElement {
       url: props.url,
       userAgent: props.userAgent,
       appOrigin: window.location.origin,
-      channels: channels.map((c) => c.name),
       screen: screenMetrics(),
     });
     launching = true;
@@ -265,8 +264,9 @@ export function WebViewLayer({ hidden = false }: { hidden?: boolean }): ReactEle
       data-testid="app-webview"
       title="web view"
       src={current.src}
-      // A web view's first load comes from no page: the simulator's own address is nothing the site may see.
-      referrerPolicy="no-referrer"
+      // The launch address takes only the app window's frame, known by the origin it names as the referrer;
+      // the web origin sends it on to the page with no referrer, so no site sees the simulator's address.
+      referrerPolicy="origin"
       onLoad={frameLoaded}
       style={{
         position: 'absolute',
