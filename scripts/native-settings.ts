@@ -1,6 +1,7 @@
 // Writes the settings that the Android and iOS projects need at build time (push and map keys, the web
-// host, WeChat's and Alipay's return addresses) from src/config, so the native projects and the app never
-// disagree. `tsx scripts/native-settings.ts` writes the files; `--check` only reports the stale ones.
+// host, WeChat's and Alipay's return addresses, each iOS configuration's push environment) from src/config,
+// so the native projects and the app never disagree. `tsx scripts/native-settings.ts` writes the files;
+// `--check` only reports the stale ones.
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { settings } from '../src/config/index.ts';
@@ -159,13 +160,16 @@ const infoPlist = `<?xml version="1.0" encoding="UTF-8"?>
 </plist>
 `;
 
-const entitlements = `<?xml version="1.0" encoding="UTF-8"?>
+// Debug builds are signed for the push service's sandbox and release builds for its production gateway,
+// each configuration with its own file (CODE_SIGN_ENTITLEMENTS in the Xcode project); the app's push
+// set-up follows the same build flag.
+const entitlements = (apsEnvironment: 'development' | 'production'): string => `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
 <!-- ${GENERATED} -->
 <plist version="1.0">
 <dict>
 	<key>aps-environment</key>
-	<string>development</string>
+	<string>${apsEnvironment}</string>
 	<key>com.apple.developer.associated-domains</key>
 	<array>
 		${plistString(`applinks:${universalLinkHost}`)}
@@ -181,7 +185,8 @@ export function nativeSettingFiles(): Record<string, string> {
     'android/app/src/main/res/xml/network_security_config.xml': networkSecurity,
     'android/app/src/debug/res/xml/network_security_config.xml': debugNetworkSecurity,
     'ios/chengyu/Info.plist': infoPlist,
-    'ios/chengyu/chengyu.entitlements': entitlements,
+    'ios/chengyu/chengyu.entitlements': entitlements('development'),
+    'ios/chengyu/chengyuRelease.entitlements': entitlements('production'),
   };
 }
 

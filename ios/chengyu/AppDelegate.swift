@@ -50,13 +50,17 @@ class AppDelegate: UIResponder, UIApplicationDelegate, JPUSHRegisterDelegate {
     RCTLinkingManager.application(app, open: url, options: options)
   }
 
-  // WeChat answers through the universal link on the web host.
+  // WeChat answers a payment through the universal link on the web host. Its SDK reads the activity itself,
+  // not the address that React Native's linking passes on, so the WeChat module gets the activity first.
   func application(
     _ application: UIApplication,
     continue userActivity: NSUserActivity,
     restorationHandler: @escaping ([UIUserActivityRestoring]?) -> Void
   ) -> Bool {
-    RCTLinkingManager.application(application, continue: userActivity, restorationHandler: restorationHandler)
+    if userActivity.activityType == NSUserActivityTypeBrowsingWeb {
+      NotificationCenter.default.post(name: Self.weChatUniversalLink, object: userActivity)
+    }
+    return RCTLinkingManager.application(application, continue: userActivity, restorationHandler: restorationHandler)
   }
 
   // MARK: push
@@ -113,6 +117,9 @@ class AppDelegate: UIResponder, UIApplicationDelegate, JPUSHRegisterDelegate {
   @objc func networkDidReceiveMessage(_ notification: Notification) {
     NotificationCenter.default.post(name: Self.customMessage, object: notification.userInfo)
   }
+
+  // The WeChat module's observer of universal links (react-native-wechat-lib, patched in patches/).
+  static let weChatUniversalLink = Notification.Name("WechatLibUniversalLink")
 
   // The push module's notification names (RCTJPushModule.h).
   static let arrived = Notification.Name("J_APNS_NOTIFICATION_ARRIVED_EVENT")

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accessToken } from '../config';
 import { createFakePlatform } from '../platform/fakes';
 import { currentToast, showToast } from '../toolkit/toast';
@@ -8,7 +8,14 @@ import { NoActionIntercept } from './intercept/NoActionIntercept';
 import { LanuchPageEntity } from './model/LanuchPageEntity';
 import { NextVersionContentEntity } from './model/NextVersionContentEntity';
 import { MyError } from './MyError';
-import { answerJson, startLocalServer, type Handler, type LocalServer } from './testing/localServer';
+import {
+  answerJson,
+  startLateAcceptingServer,
+  startLocalServer,
+  type Handler,
+  type LateAcceptingServer,
+  type LocalServer,
+} from './testing/localServer';
 
 const TOKEN_LINE = '-----请求之前，需要加一个请求头中的token--';
 // Shown before each request: still on screen afterwards means the request showed no toast.
@@ -172,23 +179,54 @@ describe('failures', () => {
     expect(server.received).toHaveLength(6);
   });
 
-  // A server that never answers, and one that sends its headers and part of the body, then stalls.
-  it.each<[string, Handler]>([
-    ['never answers', () => undefined],
-    [
-      'stalls after the headers',
-      (_request, response) => {
-        response.writeHead(200, { 'Content-Type': 'application/json' });
-        response.write('{"status":');
-      },
-    ],
-  ])('gives up on a server that %s', { timeout: 10_000 }, async (_name, handler) => {
-    server.on('/silent', handler);
-    const started = Date.now();
-    const error = await failure(get('/silent'));
-    expect(error.message).toBe('连接超时');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(HttpManager.RECIVE_TIME_OUT - 50);
-    expect(currentToast()).toBe('连接超时');
+  describe('time-outs', () => {
+    // Short limits, so that the cases run in a second or two; the connect limit outlasts the client's
+    // retransmission of a dropped connection request (a second on Linux).
+    const limits = { CONNECR_TIME_OUT: 1500, RECIVE_TIME_OUT: 300 };
+    const settings = { CONNECR_TIME_OUT: HttpManager.CONNECR_TIME_OUT, RECIVE_TIME_OUT: HttpManager.RECIVE_TIME_OUT };
+    let late: LateAcceptingServer;
+    beforeAll(async () => {
+      late = await startLateAcceptingServer('{"status":200,"msg":"ok"}');
+    });
+    afterAll(() => late.close());
+    beforeEach(() => void Object.assign(HttpManager, limits));
+    afterEach(() => void Object.assign(HttpManager, settings));
+
+    const lateGet = () =>
+      HttpManager.getInstance().get(late.origin + '/late', {
+        type: LanuchPageEntity,
+        baseIntercept: new NoActionIntercept(page),
+      });
+
+    it('waits for a connection established later than the receive time-out', async () => {
+      await late.hold();
+      const answer = lateGet();
+      setTimeout(() => late.release(), 100);
+      expect((await answer)?.msg).toBe('ok');
+    });
+
+    it('gives up on a connection that is not established within the time-outs', async () => {
+      await late.hold();
+      const error = await failure(lateGet());
+      late.release();
+      expect([error.message, currentToast()]).toEqual(['连接超时', '连接超时']);
+    });
+
+    // A server that never answers, and one that sends its headers and part of the body, then stalls.
+    it.each<[string, Handler]>([
+      ['never answers', () => undefined],
+      [
+        'stalls after the headers',
+        (_request, response) => {
+          response.writeHead(200, { 'Content-Type': 'application/json' });
+          response.write('{"status":');
+        },
+      ],
+    ])('gives up on a server that %s', async (_name, handler) => {
+      server.on('/silent', handler);
+      const error = await failure(get('/silent'));
+      expect([error.message, currentToast()]).toEqual(['连接超时', '连接超时']);
+    });
   });
 
   it('leaves no unhandled rejection when nobody looks at a failed result', async () => {

@@ -95,7 +95,7 @@ export class HttpManager {
   private static _setUp(axios: AxiosStatic): AxiosInstance {
     const client = axios.create({
       baseURL: '',
-      // No time-out of the client's own: each request keeps its own limit (see `_requstHttp`).
+      // No time-out of the client's own: each request keeps its own limits (see `TimeLimit`).
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
       // The body is decoded by our own reader, which keeps 200.0 fractional and large integers exact.
       responseType: 'text',
@@ -153,9 +153,14 @@ export class HttpManager {
       const signal = limit?.signal;
       // An empty parameter map adds nothing to the address; the client need not serialise it.
       const params = isEmpty(queryParameters) ? undefined : queryParameters;
+      const onDownloadProgress = limit?.answering;
       const sending = isGet
-        ? client.get<string>(url, { params, signal })
-        : client.post<string>(url, queryParameters, { signal, headers: { 'Content-Type': JSON_CONTENT_TYPE } });
+        ? client.get<string>(url, { params, signal, onDownloadProgress })
+        : client.post<string>(url, queryParameters, {
+            signal,
+            onDownloadProgress,
+            headers: { 'Content-Type': JSON_CONTENT_TYPE },
+          });
       sending.then((response) => {
         limit?.end();
         try {
@@ -227,23 +232,29 @@ export class HttpManager {
 }
 
 /**
- * The receive time-out of one request, over the whole exchange up to the last byte of the body. The clients
- * of both targets have one timer per request, not separate connect and receive timers, so this limit also
- * bounds the connection: a connection is given those 3 s rather than 5. Node's client has such a timer but
- * reports a body cut off by it as a broken answer, so the limit is kept here, where its cause is known.
- * The page's cancel signal is passed on.
+ * The two time-outs of one request, `CONNECR_TIME_OUT` for establishing the connection and `RECIVE_TIME_OUT`
+ * for the answer, as far as the client lets the phases be told apart. Neither target's client says when the
+ * connection is up: the browser's XMLHttpRequest (axios in the simulator) and React Native's (on a phone,
+ * over OkHttp on Android and NSURLSession on iOS) report only the answer's first bytes (a progress event)
+ * and its end. So on both targets this measures:
+ * - from sending until the answer's first bytes, connecting and waiting for the answer together, against
+ *   both limits added up: a connection that takes up to 5 s, answered within 3 s after it, never times out
+ *   (a quick connection may then wait for its answer longer than 3 s);
+ * - from the first bytes on, the rest of the answer: at most `RECIVE_TIME_OUT` between two of its parts.
+ * The clients' own time-outs stay unset: React Native sets the native ones from a request's single
+ * `timeout`, for the whole call on Android and for any silence on iOS, neither of them a connect time-out,
+ * and Node's client (tests, benchmarks) reports a body cut off by its timer as a broken answer; here the
+ * cause is known. The page's cancel signal is passed on.
  */
 class TimeLimit {
   private readonly controller = new AbortController();
-  private readonly timer: ReturnType<typeof setTimeout>;
+  private timer: ReturnType<typeof setTimeout>;
   private readonly onPageAbort = (): void => this.controller.abort();
+  private ended = false;
   expired = false;
 
   constructor(private readonly page: AbortSignal | undefined) {
-    this.timer = setTimeout(() => {
-      this.expired = true;
-      this.controller.abort();
-    }, HttpManager.RECIVE_TIME_OUT);
+    this.timer = setTimeout(this.expire, HttpManager.CONNECR_TIME_OUT + HttpManager.RECIVE_TIME_OUT);
     if (page?.aborted) this.controller.abort();
     else page?.addEventListener('abort', this.onPageAbort);
   }
@@ -252,8 +263,21 @@ class TimeLimit {
     return this.controller.signal;
   }
 
+  private readonly expire = (): void => {
+    this.expired = true;
+    this.controller.abort();
+  };
+
+  /** Part of the answer has come in: the rest must follow within the receive time-out. */
+  readonly answering = (): void => {
+    if (this.ended) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(this.expire, HttpManager.RECIVE_TIME_OUT);
+  };
+
   /** The answer or failure is in: no time-out any more, and the page's signal lets go of this request. */
   end(): void {
+    this.ended = true;
     clearTimeout(this.timer);
     this.page?.removeEventListener('abort', this.onPageAbort);
   }

@@ -1,7 +1,8 @@
 // Test and benchmark support only (Node): a real HTTP server on 127.0.0.1 that records every request it
 // receives and answers through handlers the test installs by path.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { Worker } from 'node:worker_threads';
 
 export interface ReceivedRequest {
   method: string;
@@ -59,5 +60,77 @@ export async function startLocalServer(): Promise<LocalServer> {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/** A server that establishes connections late while held; every request it serves gets `body` as JSON. */
+export interface LateAcceptingServer {
+  readonly origin: string;
+  /** From now on a new connection is not established until `release`, and then about a second later. */
+  hold(): Promise<void>;
+  release(): void;
+  close(): Promise<void>;
+}
+
+// The server's own thread, held by waiting on a shared flag: while it waits it accepts nothing.
+const LATE_SERVER_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { createServer } = require('node:http');
+const { flag, body } = workerData;
+const server = createServer((request, response) => {
+  request.resume();
+  request.on('end', () => {
+    response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    response.end(body);
+  });
+});
+server.listen({ host: '127.0.0.1', port: 0, backlog: 1 }, () => parentPort.postMessage(server.address().port));
+parentPort.on('message', () => {
+  parentPort.postMessage('held');
+  Atomics.wait(flag, 0, 0);
+  Atomics.store(flag, 0, 0);
+});
+`;
+
+/**
+ * Delays the connection itself, which on loopback the kernel otherwise completes at once, whoever accepts it
+ * when: a proxy that accepts late still has the connection established at once. While held, the server's
+ * thread accepts nothing and a few idle connections fill its accept queue; the kernel then drops a new
+ * connection's opening packet, and the client sends it again after its retransmission time-out (a second,
+ * on Linux). Released, the server answers at once.
+ */
+export async function startLateAcceptingServer(body: string): Promise<LateAcceptingServer> {
+  const flag = new Int32Array(new SharedArrayBuffer(4));
+  const thread = new Worker(LATE_SERVER_THREAD, { eval: true, workerData: { flag, body } });
+  const port = await new Promise<number>((resolve) => thread.once('message', resolve));
+  const fillers: Socket[] = [];
+  const release = (): void => {
+    Atomics.store(flag, 0, 1);
+    Atomics.notify(flag, 0);
+  };
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    async hold() {
+      thread.postMessage('hold');
+      await new Promise((resolve) => thread.once('message', resolve));
+      // Idle connections until one is no longer established: the queue is full.
+      for (let i = 0; i < 64; i++) {
+        const filler = connect(port, '127.0.0.1');
+        filler.on('error', () => undefined);
+        fillers.push(filler);
+        const established = await new Promise<boolean>((resolve) => {
+          filler.once('connect', () => resolve(true));
+          setTimeout(() => resolve(false), 200);
+        });
+        if (!established) return;
+      }
+      throw new Error('the accept queue never filled up');
+    },
+    release,
+    async close() {
+      release();
+      for (const filler of fillers) filler.destroy();
+      await thread.terminate();
+    },
   };
 }
