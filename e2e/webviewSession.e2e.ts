@@ -65,14 +65,18 @@ describe("the web view's session", () => {
         evalWorks: true,
         server: { spoofed: false, channels: [...CHANNELS] },
       };
-      // A page of the maker's host.
+      const goTo = (to: string): Promise<void> =>
+        sim.web.locator('html').evaluate((_html, url) => location.assign(url), to);
+      // A page of the maker's host, then the next page there.
       await tryToLaunch(sim);
-      await sim.web.getByTestId('link-other-host').click();
-      expect(await sessionOfPage(sim, 'other')).toEqual(kept);
-      // A page of another site (the other host name).
-      await tryToLaunch(sim);
-      await sim.web.locator('html').evaluate((_html, to) => location.assign(to), `${sim.webOrigin}/second.html`);
+      await goTo(`${sim.webOrigin}/second.html`);
       expect(await sessionOfPage(sim, 'second')).toEqual(kept);
+      // A page of another site (the other host name), then a page of the maker's host.
+      await goTo(`${sim.otherOrigin}/other.html`);
+      expect(await sessionOfPage(sim, 'other')).toEqual(kept);
+      await tryToLaunch(sim);
+      await goTo(`${sim.webOrigin}/`);
+      expect(await sessionOfPage(sim, 'home')).toEqual(kept);
     } finally {
       await sim.close();
     }
