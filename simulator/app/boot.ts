@@ -1,6 +1,7 @@
 import { SimCredentials } from '../../src/platform/credentials/sim';
 import { readSimSetting, writeSimSetting } from '../../src/platform/simkit/simSettings';
-import type { StartScenarioPayload } from '../build/startScenario';
+import type { StartScenarioNotice, StartScenarioPayload } from '../build/startScenario';
+import { START_SCENARIO_PATH } from '../build/startScenarioAddress';
 import { loadScenarioText, setScenarioStatus } from '../panel/sections/ScenarioSection';
 import { applyScenario, type ApplyDeps, type ApplyOutcome } from '../scenarios/apply';
 import { parseScenario, type Scenario } from '../scenarios/format';
@@ -74,9 +75,23 @@ async function postFixtureService(patch: unknown): Promise<void> {
   }
 }
 
+/** The text of the start scenario, which the dev server hands to this page's own fetch only. */
+async function startScenarioText(notice: StartScenarioNotice): Promise<{ text: string } | { reason: string }> {
+  try {
+    const response = await fetch(START_SCENARIO_PATH, { cache: 'no-store' });
+    if (!response.ok) return { reason: `HTTP ${response.status} ${await response.text().catch(() => '')}` };
+    const payload = (await response.json()) as StartScenarioPayload;
+    // A simulator started again meanwhile has a scenario of its own, for its own page.
+    if (payload.generation !== notice.generation) return { reason: 'the simulator was started again' };
+    return { text: payload.text };
+  } catch (error) {
+    return { reason: error instanceof Error ? error.message : String(error) };
+  }
+}
+
 export function planBoot(
   search: string,
-  startPayload: StartScenarioPayload | undefined,
+  startPayload: StartScenarioNotice | undefined,
   fixture: FixturePresets | undefined = undefined,
 ): BootPlan {
   const params = new URLSearchParams(search);
@@ -97,9 +112,11 @@ export function planBoot(
   async function prepareDevice(apply: ApplyScenario): Promise<void> {
     if (pendingStart) {
       writeSimSetting('startScenario', { generation: pendingStart.generation });
-      const parsed = parseScenario(pendingStart.text);
+      const start = await startScenarioText(pendingStart);
+      if ('reason' in start) setScenarioStatus({ kind: 'failed', source: pendingStart.source, reason: start.reason });
+      const parsed = 'text' in start ? parseScenario(start.text) : null;
       // The web origin took the service's answers from the same file when it started.
-      if (parsed.ok) {
+      if (parsed?.ok) {
         const outcome = await apply(parsed.scenario, false);
         setScenarioStatus(
           outcome.ok
