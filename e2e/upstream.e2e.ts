@@ -59,6 +59,37 @@ window.askLogin = function () {
 };
 `;
 
+// Pages a phone's web view gives the channels although they are no plain typed HTML: an XHTML page (parsed
+// as XML, so its script is CDATA) and a page its server sends without a type, which the browser sniffs.
+const OTHER_FIRST_SCRIPT = `
+      window.firstScript = {
+        scripts: Array.prototype.map.call(document.scripts, function (s) {
+          return s.hasAttribute('data-sim-channels') ? 'channels' : s.src ? 'src' : 'inline';
+        }),
+        channels: ${JSON.stringify(CHANNELS)}.filter(function (name) {
+          return !!window[name] && typeof window[name].postMessage === 'function';
+        }),
+      };
+      window.versions = [];
+      window.setingVersionFromApp = function (version) {
+        window.versions.push(version);
+      };`;
+const OTHER_PAGES: Record<string, { type?: string; body: string }> = {
+  '/page.xhtml': {
+    type: 'application/xhtml+xml',
+    body: `<?xml version="1.0" encoding="utf-8"?>
+<html xmlns="http://www.w3.org/1999/xhtml">
+  <head><title>XHTML shop</title><script>//<![CDATA[${OTHER_FIRST_SCRIPT}
+//]]></script><script src="/shop.js"></script></head>
+  <body data-page="other"><h1>XHTML shop</h1></body>
+</html>`,
+  },
+  '/untyped': {
+    body: `<!doctype html><html><head><title>Untyped shop</title><script>${OTHER_FIRST_SCRIPT}</script>
+<script src="/shop.js"></script></head><body data-page="other"><h1>Untyped shop</h1></body></html>`,
+  },
+};
+
 interface ServiceRequest {
   method: string;
   path: string;
@@ -134,6 +165,11 @@ beforeAll(async () => {
         'Content-Security-Policy': `default-src 'self'; script-src 'self' 'nonce-${NONCE}'`,
       });
       return res.end(PAGE);
+    }
+    const other = OTHER_PAGES[path];
+    if (other) {
+      res.writeHead(200, other.type ? { 'Content-Type': other.type } : {});
+      return res.end(other.body);
     }
     if (path === '/shop.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript' });
@@ -302,6 +338,25 @@ describe('upstream mode', () => {
       expect(lines).toContain('getUserInfoApp：getUserInfoApp');
       expect(lines).toContain('时间戳差值--------------：0');
       expect(await shop(phone).evaluate(() => (window as unknown as ShopWindow).logins)).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it.each([
+    ['an XHTML page', '/page.xhtml'],
+    ['a page sent without a type', '/untyped'],
+  ])('%s gets the channels before its own scripts, and page calls', async (_what, path) => {
+    const phone = await openPhone();
+    try {
+      await shop(phone).evaluate((_html, to) => {
+        location.href = to;
+      }, path);
+      await phone.web.locator('body[data-page=other]').waitFor();
+      const seen = await shop(phone).evaluate(() => (window as unknown as ShopWindow).firstScript);
+      expect(seen).toEqual({ scripts: ['channels', 'inline'], channels: CHANNELS });
+      await shop(phone).evaluate(() => (window as unknown as ShopWindow).askLogin());
+      await expect.poll(() => shop(phone).evaluate(() => (window as unknown as ShopWindow).versions.length)).toBe(1);
     } finally {
       await phone.close();
     }
