@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { cjkFontPlugin } from './simulator/build/cjkFont.ts';
 import { pageGuardPlugin } from './simulator/build/pageGuard.ts';
 import { appDefines, rnwAlias } from './simulator/build/settings.ts';
 
@@ -8,7 +9,8 @@ export default defineConfig({
   publicDir: false,
   resolve: { alias: rnwAlias, extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'] },
   define: appDefines(),
-  plugins: [pageGuardPlugin()],
+  // The guard comes first: the font is the simulator page's own, like every other file of this server.
+  plugins: [pageGuardPlugin(), cjkFontPlugin()],
   // No other origin reads the dev server's answers (the web origin's pages least of all).
   server: { strictPort: true, fs: { allow: ['../..'] }, cors: false },
   build: { outDir: '../../dist/simulator', emptyOutDir: true },

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import { cjkFontLink } from '../build/cjkFont';
 import { channelScriptTag, injectIntoHtml, injectIntoXhtml, injectTagIntoHtml } from './inject';
 import { rewriteMetaPolicies, rewritePolicy, type PolicyAdditions } from './policy';
 import { cookieName, parseCookies } from './session';
@@ -272,7 +273,8 @@ function errorPage(res: ServerResponse, options: ProxyOptions, reason: string): 
   }
   const page =
     '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
-    '<title>Upstream unreachable</title></head><body style="font-family:sans-serif;padding:16px">' +
+    `<title>Upstream unreachable</title>${cjkFontLink()}</head>` +
+    '<body style="font-family:-apple-system,system-ui,sans-serif;padding:16px">' +
     `<h2>The upstream site did not answer</h2><p>${escapeHtml(options.upstream.origin)}</p>` +
     `<p><code>${escapeHtml(reason)}</code></p>` +
     '<button id="retry" onclick="location.reload()">Retry</button></body></html>';

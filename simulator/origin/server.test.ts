@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accessToken } from '../../src/config/index';
 import { CHANNELS } from '../../src/protocol/bridge';
+import { cjkFontLink } from '../build/cjkFont';
 import { resolvePublic } from './files';
 import { injectIntoHtml } from './inject';
 import { MAX_LOG_CHARACTERS } from './phones';
@@ -12,6 +13,8 @@ import { startOriginServer, type OriginServer } from './server';
 import { SLOW_MS, answerFor, defaultScenario } from './service';
 
 const APP_ORIGIN = 'http://localhost:8600';
+/** The folder of the CJK font's stylesheet and files, as the pages link it. */
+const FONTS = /href="([^"]*\/)cjk\.css"/.exec(cjkFontLink())?.[1] ?? '/__sim/fonts/?/';
 const ANDROID_UA =
   'Mozilla/5.0 (Windows NT 10.0; WOW64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/72.0.3626.81 Safari/537.36 SE 2.X MetaSr 1.0  lorvantaflutterandroid';
 
@@ -235,10 +238,49 @@ describe('static files', () => {
     '/..%5cserver.ts',
     '/a%00.html',
     '/%E0%A4%A',
+    // The font hands out the files its stylesheet names, by their exact names, and nothing else.
+    `${FONTS}../../../../package.json`,
+    `${FONTS}..%2f..%2f..%2f..%2fpackage.json`,
+    `${FONTS}%2e%2e/%2e%2e/%2e%2e/server.ts`,
+    `${FONTS}noto-sans-sc-119-wght-normal.woff2/../../../../package.json`,
+    `${FONTS}noto-sans-sc-119-wght-normal.woff2%00`,
+    `${FONTS}noto-sans-sc-latin-wght-normal.woff2`,
+    `${FONTS}index.css`,
+    `${FONTS}package.json`,
+    '/__sim/fonts/000000000000/cjk.css',
+    '/__sim/fonts/noto-sans-sc-119-wght-normal.woff2',
   ])('refuses %s', async (rawPath) => {
     const reply = await call(`${base}${rawPath}`);
     expect([400, 404]).toContain(reply.status);
-    expect(reply.body).not.toMatch(/startOriginServer|"name"/);
+    expect(reply.body).not.toMatch(/startOriginServer|"name"|@font-face/);
+    expect(reply.headers['content-type']).not.toMatch(/font/);
+  });
+
+  it('serves the CJK font its pages link: faces for CJK code points only, their files, cached for good', async () => {
+    const page = await call(`${other}/agreement/Privacy/`);
+    const href = /<link rel="stylesheet" href="([^"]+)" \/>/.exec(page.body)?.[1] ?? '';
+    expect(href.startsWith(FONTS)).toBe(true);
+    const css = await call(`${other}${href}`);
+    expect(css.status).toBe(200);
+    expect(css.headers['content-type']).toBe('text/css; charset=utf-8');
+    expect(css.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // Below the CJK blocks, Latin text keeps the machine's own fonts; every face swaps in when it is there.
+    const points = [...css.body.matchAll(/U\+([0-9a-f]+)/g)].map((m) => parseInt(m[1] ?? '', 16));
+    expect(points.filter((point) => point < 0x2e80)).toEqual([]);
+    expect(points).toContain(0x4e00);
+    const faces = css.body.match(/@font-face\{[^}]*\}/g) ?? [];
+    expect(faces.length).toBeGreaterThan(50);
+    expect(faces.filter((face) => !face.includes('font-display:swap'))).toEqual([]);
+
+    const file = /url\(([^)]+)\)/.exec(css.body)?.[1] ?? '';
+    const font = await call(`${base}${FONTS}${file}`);
+    expect(font.status).toBe(200);
+    expect(font.headers['content-type']).toBe('font/woff2');
+    expect(font.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(font.headers['access-control-allow-origin']).toBeUndefined();
+    expect(font.raw.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    const head = await call(`${base}${FONTS}${file}`, { method: 'HEAD' });
+    expect([head.status, head.headers['content-length'], head.raw.length]).toEqual([200, String(font.raw.length), 0]);
   });
 
   it('follows no symbolic link out of the served folder', () => {

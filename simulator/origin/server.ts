@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { SDK_ADDRESSES, serveSdk } from '../../sdk/serve';
+import { CJK_FONT_PLACEHOLDER, CJK_FONT_ROUTE, cjkFontLink, serveCjkFont } from '../build/cjkFont';
 import { APP_PORT, ORIGIN_PORT } from '../build/settings';
 import { contentType, resolvePublic, sectionScriptTags } from './files';
 import {
@@ -143,6 +144,7 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
   function html(req: IncomingMessage, res: ServerResponse, text: string): void {
     const page = text
       .replace('<!--demo-sections-->', sectionScriptTags)
+      .replace(CJK_FONT_PLACEHOLDER, cjkFontLink)
       .replace(/\{\{serverUserAgent\}\}/g, () => escapeHtml(userAgentOf(req)));
     send(res, 200, 'text/html; charset=utf-8', injectIntoHtml(page, scriptFor(req)));
   }
@@ -200,6 +202,8 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
         ? serviceControl(context, req, res, phone)
         : sendJson(res, 200, phones.log(phone));
     }
+    // The simulator's own pages' font, in upstream mode too (its error page uses it).
+    if (route.startsWith(CJK_FONT_ROUTE)) return serveCjkFont(req, res, route);
     if (isControl) return sendJson(res, 404, { error: 'unknown simulator address' });
     if (route === '/api/appVersion') return api(context, req, res, 'appVersion');
     if (route === '/api/app_start_info') return api(context, req, res, 'app_start_info');
