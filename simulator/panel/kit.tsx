@@ -16,8 +16,10 @@ const rowStyle: CSSProperties = {
   gap: 8,
   margin: '4px 0',
 };
+/** The panel's monospaced stack, with the simulator's CJK web font for Chinese (shell.css). */
+export const MONO = 'var(--cjk-mono)';
 // Long ids and addresses wrap where they must, not in the middle of every word.
-const inlineValueStyle: CSSProperties = { fontFamily: 'monospace', fontSize: 12, overflowWrap: 'anywhere' };
+const inlineValueStyle: CSSProperties = { fontFamily: MONO, fontSize: 12, overflowWrap: 'anywhere' };
 const valueStyle: CSSProperties = { ...inlineValueStyle, margin: '2px 0 6px' };
 
 /** A label on the left and its control or value on the right; a `<label>` when it holds a control. */

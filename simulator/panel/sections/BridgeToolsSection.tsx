@@ -2,14 +2,14 @@ import { useState, type ReactElement } from 'react';
 import { callSimAction } from '../../../src/platform/simkit/actions';
 import { buildPageCall } from '../../../src/ui/webpage/h5page/pageCall';
 import { CHANNELS, PAGE_FUNCTIONS, type PageFunctionName } from '../../../src/protocol/bridge';
-import { Row } from '../kit';
+import { MONO, Row } from '../kit';
 import type { PanelSection, PanelSectionProps } from './index';
 import { useText } from '../texts';
 
 // Trying a page by hand, beside the inspector: a channel message posted by the page itself (through the
 // page's own channel object, so the app receives it as any other), and a page call as the app makes it.
 
-const wide = { flex: 1, minWidth: 0, fontFamily: 'monospace' };
+const wide = { flex: 1, minWidth: 0, fontFamily: MONO };
 
 /** A message for the page's channel object, as a script the page runs: the texts go in as JSON literals. */
 export function channelPostScript(channel: string, message: string): string {

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { clearDocuments, DOCUMENTS_PATH, sharedDocumentStorage } from '../../../src/platform/documents/sim';
 import type { DocumentFile } from '../../../src/platform/documents/sim/storage';
 import { every } from '../../../src/platform/simkit/frames';
-import { Row } from '../kit';
+import { MONO, Row } from '../kit';
 import type { PanelSection } from './index';
 import { useText } from '../texts';
 
-const mono = { fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' as const };
+const mono = { fontFamily: MONO, fontSize: 12, wordBreak: 'break-all' as const };
 
 function mimeOf(path: string): string {
   if (/\.jpe?g$/i.test(path)) return 'image/jpeg';

@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useState, useSyncExternalStore, type ReactE
 import type { BridgeEvent } from '../../../src/platform/simkit/host';
 import { cutText, type HistoryLimits } from '../../app/boundedHistory';
 import { HistoryLog, type Block, type LogView, type Row } from '../../app/historyLog';
+import { MONO } from '../kit';
 import { CutText, LogList } from '../LogList';
 import type { PanelSection } from './index';
 import { useText } from '../texts';
@@ -220,7 +221,7 @@ const row = { display: 'flex', alignItems: 'center', gap: 6, margin: '4px 0', fl
 const list = {
   maxHeight: 360,
   overflowY: 'auto' as const,
-  fontFamily: 'monospace',
+  fontFamily: MONO,
   fontSize: 12,
 };
 const blockList = { listStyle: 'none', padding: 0 };

@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { ApplyOutcome } from '../../scenarios/apply';
 import { describeProblems, parseScenario, type Scenario } from '../../scenarios/format';
 import { NAMED_SCENARIOS } from '../../scenarios/named';
+import { MONO } from '../kit';
 import type { PanelSection } from './index';
 import { useText } from '../texts';
 
@@ -57,7 +58,7 @@ export async function loadScenarioText(text: string, source: string): Promise<vo
 }
 
 const row = { display: 'flex', alignItems: 'center', gap: 6, margin: '4px 0', flexWrap: 'wrap' as const };
-const problem = { color: '#ff9b8a', fontFamily: 'monospace', fontSize: 12 };
+const problem = { color: '#ff9b8a', fontFamily: MONO, fontSize: 12 };
 
 function StatusView({ current }: { current: ScenarioStatus }): ReactElement | null {
   const t = useText();

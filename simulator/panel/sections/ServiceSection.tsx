@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { settings } from '../../../src/config';
 import { MODES, type JsonValue, type Mode, type ServiceScenario } from '../../origin/service';
 import { phoneControlUrl } from '../../app/phone';
-import { Choice, labelled, Row } from '../kit';
+import { Choice, labelled, MONO, Row } from '../kit';
 import { pick, useLanguage, useText } from '../texts';
 import type { PanelSection } from './index';
 
@@ -199,7 +199,7 @@ export function ServiceSection(): ReactElement {
             <textarea
               data-testid={`${prefix}-body`}
               rows={4}
-              style={{ ...wide, fontFamily: 'monospace' }}
+              style={{ ...wide, fontFamily: MONO }}
               value={bodies[section]}
               onChange={(e) => {
                 const value = e.currentTarget.value;

@@ -1,4 +1,5 @@
 import type { JSX } from 'react';
+import { CJK_FAMILY } from '../../simkit/fonts';
 import type { FeatureKind, PoiKind, StreetClass } from '../gazetteerData';
 import { toViewPixel, type ViewPort } from '../projection';
 import { ALLEY_WIDTH, ROAD_WIDTH, type LabelKind, type Scene } from '../scene';
@@ -8,8 +9,10 @@ import type { MapViewState } from '../viewModel';
 // What the map draws under the markers: districts, water and parks, buildings, roads, places and their
 // names, and the device's own position, as one SVG in the view's pixels.
 
+/** Place names: the simulator's CJK web font first, then the systems' own Chinese fonts. */
 export const FONT =
-  '"PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif';
+  `${CJK_FAMILY}, "PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", ` +
+  '"WenQuanYi Micro Hei", sans-serif';
 
 export const COLORS = {
   outside: '#e8e5de',

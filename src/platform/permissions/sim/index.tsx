@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { registerSimAction } from '../../simkit/actions';
+import { SIM_SANS } from '../../simkit/fonts';
 import { showDeviceOverlay } from '../../simkit/overlays';
 import {
   PERMISSION_FAILURE_VALUES,
@@ -126,7 +127,7 @@ const styles: Record<string, CSSProperties> = {
     display: 'flex',
     alignItems: 'flex-end',
     justifyContent: 'center',
-    fontFamily: 'system-ui, sans-serif',
+    fontFamily: SIM_SANS,
   },
   sheet: {
     width: 'calc(100% - 24px)',

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { SIM_SANS } from '../../simkit/fonts';
 import type { DecodedCode, DrawableImage, DrawOptions } from './decode';
 import type { ScanOptions, ScanResult } from '../types';
 
@@ -217,7 +218,7 @@ const styles: Record<string, CSSProperties> = {
     flexDirection: 'column',
     background: '#000',
     color: '#fff',
-    fontFamily: 'system-ui, sans-serif',
+    fontFamily: SIM_SANS,
   },
   bar: { display: 'flex', justifyContent: 'space-between', padding: '36px 12px 8px' },
   barButton: { background: 'transparent', border: 'none', color: '#fff', fontSize: 16, padding: 8, cursor: 'pointer' },
