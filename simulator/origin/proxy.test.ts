@@ -168,7 +168,7 @@ describe('upstream mode', () => {
     ['/untyped-nosniff', null, undefined],
     ['/untyped-data', null, undefined],
     ['/xhtml', '<head><script data-sim-channels="" src="/__sim/channels.js" nonce="', 'application/xhtml+xml'],
-  ])('%s: the channel script as a phone would have it: %s', async (path, injected, type) => {
+  ])('%s: the channel script where a phone has it, and the page as it was', async (path, injected, type) => {
     const reply = await get(`${origin.url}${path.slice(1)}`, { Cookie: cookie });
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']?.split(';')[0]).toBe(type);
