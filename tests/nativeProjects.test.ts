@@ -70,6 +70,11 @@ describe('native projects', () => {
     );
   });
 
+  it('name no JCenter in any Android build, which the Gradle 9 of the wrapper no longer knows', () => {
+    const builds = ['android/build.gradle', 'android/app/build.gradle', ...dependencyGradleBuilds()];
+    expect(builds.filter((path) => /^[^/]*\bjcenter\(\)/m.test(readFileSync(join(root, path), 'utf8')))).toEqual([]);
+  });
+
   it('sign debug builds for the push sandbox and release builds for production', () => {
     const environments = Object.fromEntries(
       appBuildConfigurations().map(({ name, settings }) => {
@@ -84,6 +89,14 @@ describe('native projects', () => {
 });
 
 const PBXPROJ = 'ios/chengyu.xcodeproj/project.pbxproj';
+
+/** The Gradle builds of the dependencies' Android parts, from the repository root. */
+function dependencyGradleBuilds(): string[] {
+  const { dependencies = {} } = JSON.parse(read('package.json')) as { dependencies?: Record<string, string> };
+  return Object.keys(dependencies)
+    .flatMap((name) => [`node_modules/${name}/android/build.gradle`, `node_modules/${name}/lib/android/build.gradle`])
+    .filter((path) => existsSync(join(root, path)));
+}
 
 /** The build configurations of the app target: the ones that name the app's Info.plist. */
 function appBuildConfigurations(): { name: string; settings: string }[] {
