@@ -109,7 +109,7 @@ async function pageCallIn(page: Page, url: string): Promise<string | null> {
           if (state.type === 'finishLoad' && state.url === url) resolve();
         });
       });
-      frame.src = w.launchAddress({ webOrigin, url, appOrigin: location.origin, channels: ['openMap'] });
+      frame.src = w.launchAddress({ webOrigin, url, appOrigin: location.origin });
       await loaded;
       // The page's own inline script, read through a page call.
       return w.transport.evaluate('window.inlineRan');

@@ -14,8 +14,6 @@ export interface LaunchAddressOptions {
   userAgent?: string;
   /** Origin of the window that hosts the frame. */
   appOrigin: string;
-  /** The channels the app registers; not sent, since the web origin gives every page the protocol's own. */
-  channels?: readonly string[];
   /** The phone's screen as the page is to see it. */
   screen?: { width: number; height: number; pixelRatio: number };
 }
