@@ -13,8 +13,9 @@ async function answer(sim: Sim, permission: string, allow: boolean): Promise<voi
 }
 
 describe('start-up permissions', () => {
-  it('a fresh install asks for storage, camera and location in turn and shows the app only after the answers', async () => {
-    const sim = await openSim({ params: { permissions: 'undetermined' } });
+  // Consent stored: a first start asks only once the consent dialog is accepted (e2e/consentFirst.e2e.ts).
+  it('a phone that never asked asks for storage, camera and location in turn and shows the app only after the answers', async () => {
+    const sim = await openSim({ params: { permissions: 'undetermined', consent: '1' } });
     try {
       await answer(sim, 'storage', true);
       await answer(sim, 'camera', false);
@@ -49,7 +50,7 @@ describe('start-up permissions', () => {
   });
 
   it('a permission service that fails ends start-up with the failure shown', async () => {
-    const sim = await openSim();
+    const sim = await openSim({ params: { consent: '1' } });
     try {
       await sim.app.getByTestId('plugin-page').waitFor();
       await sim.page.getByTestId('perm-failure').selectOption('status');

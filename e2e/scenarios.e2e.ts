@@ -147,22 +147,25 @@ describe('scenarios', () => {
     }
   });
 
-  it('first start, loaded from the panel over a returning user: permission dialogs, then the consent dialog', async () => {
+  it('first start, loaded from the panel over a returning user: the consent dialog, then once accepted the permission dialogs', async () => {
     const phone = await openPhone('?scenario=returning-user');
     try {
       await phone.app.getByTestId('h5-app-bar').waitFor({ timeout: 15000 });
       await phone.page.getByTestId('scenario-named').selectOption('first-start');
       await phone.page.getByTestId('scenario-load-named').click();
-      for (const permission of ['storage', 'camera', 'location']) {
-        const dialog = phone.app.getByTestId(`permission-dialog-${permission}`);
-        await dialog.waitFor({ timeout: 15000 });
-        await dialog.getByTestId('permission-allow').click();
-      }
       await phone.app.getByTestId('consent-dialog').waitFor({ timeout: 15000 });
       expect(await status(phone).getAttribute('data-state')).toBe('applied');
       const stored = await phone.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('prefs:')));
       expect(stored).not.toContain('prefs:account');
       expect(stored).not.toContain('prefs:notShowDialog');
+      // Nothing is asked before the user agrees; start-up would have asked before showing the page.
+      expect(await phone.app.locator('[data-testid^=permission-dialog-]').count()).toBe(0);
+      await phone.app.getByTestId('consent-accept').click();
+      for (const permission of ['storage', 'camera', 'location']) {
+        const dialog = phone.app.getByTestId(`permission-dialog-${permission}`);
+        await dialog.waitFor({ timeout: 15000 });
+        await dialog.getByTestId('permission-allow').click();
+      }
     } finally {
       await phone.close();
     }

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { PluginPage } from './ui/webpage/h5page/PluginPage';
 import { platform } from './platform/registry';
-import { runStartupServiceSequence } from './startupSequence';
+import { reportStartupFailure, runStartupServiceSequence } from './startupSequence';
 import { MaterialApp } from './toolkit/app';
 import { WidgetsBinding, runApp } from './toolkit/binding';
 import { detach } from './toolkit/detach';
@@ -65,13 +65,5 @@ export async function realRunApp(): Promise<void> {
  * failure is printed and handed to the platform, so the user sees why instead of a blank screen.
  */
 export function main(): Promise<void> {
-  return realRunApp().catch((error: unknown) => {
-    const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    try {
-      platform().console.log(`启动失败：${reason}`);
-      platform().process.startupFailed(reason);
-    } catch {
-      // nothing left to report to
-    }
-  });
+  return realRunApp().catch(reportStartupFailure);
 }

@@ -6,6 +6,7 @@ import { setDebugBuildForTesting } from '../src/toolkit/build';
 import { LocalStorage } from '../src/utils/LocalStorage';
 import { HttpManager } from '../src/network/HttpManager';
 import { PermissionManager } from '../src/utils/PermissionManager';
+import { PrivacyConsent } from '../src/utils/PrivacyConsent';
 import { VersionInfo } from '../src/utils/VersionInfo';
 
 // Process-wide singletons of the app start afresh for every test, as they do for every app process.
@@ -18,4 +19,5 @@ afterEach(() => {
   HttpManager._resetForTests();
   PermissionManager.resetForTesting();
   VersionInfo.resetForTesting();
+  PrivacyConsent.resetForTesting();
 });

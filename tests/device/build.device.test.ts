@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startHeadless } from './headless';
+import { mapSdkAndroidKey } from '../../src/config';
+import { startHeadless, type HeadlessApp } from './headless';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const device = require('../../scripts/deviceBundle.cjs') as typeof import('../../scripts/deviceBundle.cjs');
 
@@ -64,13 +65,84 @@ describe('the Android production bundle started headless', () => {
     ]);
   });
 
-  it('without the permissions package linked, the start-up permissions fail naming it', async () => {
+  it('without the permissions package linked, the start-up permissions fail naming it once consent is given', async () => {
     const app = startHeadless(bundles.android!.file, { appName: 'chengyu', unlinked: ['RNPermissions'] });
-    await app.advance(1000);
+    await app.advance(2000);
     // Loading the package would throw, and a throw while loading a module is reported as fatal.
+    expect(app.errors).toEqual([]);
+    app.tap('consent-accept');
+    await app.advance(100);
     expect(app.errors).toEqual([]);
     expect(app.texts()).toEqual([
       expect.stringMatching(/^start-up failed: NativeServiceError: react-native-permissions is not linked/),
     ]);
+  });
+});
+
+// The native modules of what collects personal information: the permission prompts, the map and location
+// SDKs (whose set-up also tells them that the user has seen and agreed to the privacy policy), WeChat and
+// push. None of them may be reached before the user agrees.
+const PERSONAL = ['RNPermissions', 'AMapSdk', 'AMapGeolocation', 'WeChat', 'JPushModule'];
+
+function personalCalls(app: HeadlessApp): string[] {
+  return app.calls.filter((call) => PERSONAL.includes(call.module)).map((call) => `${call.module}.${call.method}`);
+}
+
+describe('a first start of the Android production bundle, headless, on a phone that has never asked', () => {
+  const start = () => startHeadless(bundles.android!.file, { appName: 'chengyu', permissionStatus: 'denied' });
+
+  it('reaches no permission prompt and no SDK while the consent dialog is open, and all of them after "同意并继续"', async () => {
+    const app = start();
+    await app.advance(60_000);
+    expect(app.testIds()).toContain('consent-dialog');
+    expect(personalCalls(app)).toEqual([]);
+    expect(app.lines).not.toContainEqual(expect.stringMatching(/^注册微信api:/));
+
+    app.tap('consent-accept');
+    await app.advance(1000);
+    expect(app.errors).toEqual([]);
+    expect(app.testIds()).not.toContain('consent-dialog');
+    expect(app.storage.get('notShowDialog')).toBe('{"k":"bool","v":true}');
+    // In the start-up's own order: the permissions, the map and location SDKs, WeChat, then push.
+    const made = personalCalls(app);
+    const first = (name: string): number => made.indexOf(name);
+    const order = [
+      'RNPermissions.requestMultiple',
+      'AMapSdk.initSDK',
+      'AMapGeolocation.init',
+      'WeChat.registerApp',
+      'JPushModule.init',
+      'JPushModule.setAlias',
+    ].map(first);
+    expect(order.every((index) => index >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(app.calls.find((call) => call.method === 'initSDK')?.args).toEqual([mapSdkAndroidKey]);
+    const lines = ['注册微信api:true', '-----当前版本号是：1.0.0'].map((line) => app.lines.indexOf(line));
+    expect(lines.every((index) => index >= 0)).toBe(true);
+  });
+
+  it('after "暂不使用" has reached no permission prompt and no SDK, however long it runs on', async () => {
+    const app = start();
+    await app.advance(2000);
+    app.tap('consent-refuse');
+    await app.advance(60_000);
+    expect(app.calls.map((call) => call.method)).toContain('invokeDefaultBackPressHandler');
+    expect(personalCalls(app)).toEqual([]);
+    expect(app.storage.has('notShowDialog')).toBe(false);
+  });
+
+  it('with consent stored, sets everything up at start-up, before the first screen, as always', async () => {
+    const storage = new Map<string, string>([['notShowDialog', '{"k":"bool","v":true}']]);
+    const app = startHeadless(bundles.android!.file, { appName: 'chengyu', storage, permissionStatus: 'denied' });
+    await app.advance(100);
+    expect(personalCalls(app)).toEqual(
+      expect.arrayContaining([
+        'RNPermissions.requestMultiple',
+        'AMapSdk.initSDK',
+        'WeChat.registerApp',
+        'JPushModule.init',
+      ]),
+    );
+    expect(app.lines.indexOf('注册微信api:true')).toBeLessThan(app.lines.indexOf('-----当前版本号是：1.0.0'));
   });
 });

@@ -21,8 +21,18 @@ export interface HeadlessApp {
   /** Errors the runtime reported (uncaught in the JS thread). */
   errors: string[];
   storage: Map<string, string | number | boolean>;
+  /** Every call the bundle made into a native module, in order. */
+  calls: NativeCall[];
   /** Runs timers due within `ms` of the bundle's time, letting promise jobs run between them. */
   advance(ms: number): Promise<void>;
+  /** A finger's tap on the view with this test id: down and up on the same spot, as the phone reports it. */
+  tap(testID: string): void;
+}
+
+export interface NativeCall {
+  module: string;
+  method: string;
+  args: unknown[];
 }
 
 const WINDOW = { width: 411, height: 891, scale: 2.625, fontScale: 1, densityDpi: 420 };
@@ -70,6 +80,12 @@ export function startHeadless(
     appName: string;
     /** Native modules that this "build" lacks, as when a package is not linked. */
     unlinked?: string[];
+    /**
+     * What the permissions package answers for a permission not yet asked for: "granted" (the default) for
+     * a phone whose permissions were answered before, "denied" for one that has never asked (a fresh
+     * install). A request grants everything asked.
+     */
+    permissionStatus?: 'granted' | 'denied';
   },
 ): HeadlessApp {
   const storage = options.storage ?? new Map<string, string | number | boolean>();
@@ -80,6 +96,11 @@ export function startHeadless(
   const timers = new Map<number, { at: number; run: () => void; every?: number }>();
   const microtasks: (() => void)[] = [];
   let committed: ShadowNode[] = [];
+  const calls: NativeCall[] = [];
+  // The renderer's handle of each node, which the phone hands back with every event on that view.
+  const handles = new WeakMap<ShadowNode, unknown>();
+  let dispatchEvent: ((target: unknown, type: string, event: object) => void) | undefined;
+  const permissionStatus = options.permissionStatus ?? 'granted';
 
   const addTimer = (run: () => void, ms: number, every?: number): number => {
     const id = nextTimer++;
@@ -87,16 +108,26 @@ export function startHeadless(
     return id;
   };
 
-  const clone = (node: ShadowNode, props?: Record<string, unknown>, children?: ShadowNode[]): ShadowNode => ({
-    ...node,
-    props: props ? { ...node.props, ...props } : node.props,
-    children: children ?? [...node.children],
-  });
+  const clone = (node: ShadowNode, props?: Record<string, unknown>, children?: ShadowNode[]): ShadowNode => {
+    const copy = {
+      ...node,
+      props: props ? { ...node.props, ...props } : node.props,
+      children: children ?? [...node.children],
+    };
+    handles.set(copy, handles.get(node));
+    return copy;
+  };
 
   const uiManager = new Proxy(
     {
-      createNode: (tag: number, viewName: string, _root: number, props: Record<string, unknown>) =>
-        ({ tag, viewName, props: { ...props }, children: [] }) satisfies ShadowNode,
+      createNode: (tag: number, viewName: string, _root: number, props: Record<string, unknown>, handle: unknown) => {
+        const node: ShadowNode = { tag, viewName, props: { ...props }, children: [] };
+        handles.set(node, handle);
+        return node;
+      },
+      registerEventHandler: (handler: typeof dispatchEvent) => {
+        dispatchEvent = handler;
+      },
       cloneNode: (node: ShadowNode) => clone(node),
       cloneNodeWithNewChildren: (node: ShadowNode) => clone(node, undefined, []),
       cloneNodeWithNewProps: (node: ShadowNode, props: Record<string, unknown>) => clone(node, props),
@@ -156,9 +187,12 @@ export function startHeadless(
               resetGenericPasswordForOptions: async () => true,
             }
           : {}),
-        // A phone whose permissions were answered before: start-up asks for none.
         ...(name === 'RNPermissions'
-          ? { check: async () => 'granted', checkMultiple: async () => ({}), requestMultiple: async () => ({}) }
+          ? {
+              check: async () => permissionStatus,
+              checkMultiple: async (asked: string[]) => Object.fromEntries(asked.map((p) => [p, permissionStatus])),
+              requestMultiple: async (asked: string[]) => Object.fromEntries(asked.map((p) => [p, 'granted'])),
+            }
           : {}),
         ...(name === 'WeChat'
           ? {
@@ -177,7 +211,16 @@ export function startHeadless(
       };
       modules.set(
         name,
-        new Proxy(own, { get: (target, key) => (key in target ? target[key as string] : () => undefined) }),
+        new Proxy(own, {
+          get: (target, key) => {
+            const member = key in target ? target[key as string] : () => undefined;
+            if (typeof member !== 'function' || typeof key !== 'string' || key === 'getConstants') return member;
+            return (...args: unknown[]) => {
+              calls.push({ module: name, method: key, args });
+              return (member as (...a: unknown[]) => unknown)(...args);
+            };
+          },
+        }),
       );
     }
     return modules.get(name);
@@ -262,6 +305,29 @@ export function startHeadless(
     lines,
     errors,
     storage,
+    calls,
+    tap(testID) {
+      let found: ShadowNode | undefined;
+      walk(committed, (node) => {
+        if (node.props.testID === testID) found = node;
+      });
+      if (!found) throw new Error(`nothing on screen has the test id ${testID}`);
+      if (!dispatchEvent) throw new Error('the renderer registered no event handler');
+      const target = handles.get(found);
+      const at = (timestamp: number) => ({
+        identifier: 0,
+        pageX: 10,
+        pageY: 10,
+        locationX: 10,
+        locationY: 10,
+        target: found!.tag,
+        timestamp,
+      });
+      const down = at(now);
+      const up = at(now + 50);
+      dispatchEvent(target, 'topTouchStart', { ...down, touches: [down], changedTouches: [down] });
+      dispatchEvent(target, 'topTouchEnd', { ...up, touches: [], changedTouches: [up] });
+    },
     async advance(ms) {
       const until = now + ms;
       await drain();

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webBaseUrl } from '../../../config';
 import type { PrefValue } from '../../../platform/preferences/types';
 import { LocalStorage } from '../../../utils/LocalStorage';
+import { CONSENT_DELAY_MS } from './consent';
 import { sendPageCall } from './pageCall';
+import { PluginPageState, STARTUP_TIMER_MS } from './PluginPage';
 import { startPluginPage, type PageStart } from './testing/harness';
 
 async function startPage(options: PageStart = {}) {
@@ -50,27 +52,64 @@ describe('web host page', () => {
     expect(LocalStorage.get('notShowDialog')).toBe(true);
   });
 
-  it('asks for the version, the update and push registration only once its first frame is drawn', async () => {
+  const PUSH_SETUP = [
+    'createClient',
+    'addEventHandler',
+    'setup',
+    'applyPushAuthority',
+    'getRegistrationID',
+    'clearAllNotifications',
+    'setAlias',
+    'addEventHandler',
+  ];
+
+  /** The page's start-up calls in the order made; each still does its work. */
+  function recordStartup(): string[] {
+    const made: string[] = [];
+    const prototype = PluginPageState.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const name of ['getVersion', 'updateVersion', 'initPlatformState', '_setJPush', 'later']) {
+      const original = prototype[name]!;
+      vi.spyOn(prototype, name).mockImplementation(function (this: unknown, ...args: unknown[]) {
+        made.push(name === 'later' ? `later ${String(args[0])}` : name);
+        return original.apply(this, args);
+      });
+    }
+    const save = LocalStorage.save.bind(LocalStorage);
+    vi.spyOn(LocalStorage, 'save').mockImplementation((key, value) => {
+      made.push(`save ${key}`);
+      save(key, value);
+    });
+    return made;
+  }
+
+  it('at its creation starts the version, the consent step, the update check and push in that order, before its first frame', async () => {
+    const made = recordStartup();
     const { services } = await startPage({ stored: consent, holdFrames: true });
-    expect(screen.getByTestId('launch-overlay')).toBeTruthy();
-    await act(async () => undefined);
-    expect(services.packageInfo.calls).toBe(0);
-    // Only the page's client exists so far.
-    expect(services.push.calls.map((c) => c.method)).toEqual(['createClient']);
-    await act(async () => services.clock.drawFrame());
+    expect(made).toEqual([
+      'getVersion',
+      'save notShowDialog',
+      'updateVersion',
+      'initPlatformState',
+      '_setJPush',
+      `later ${STARTUP_TIMER_MS}`,
+    ]);
     // The installed version, once for the page and once for the update check.
     expect(services.packageInfo.calls).toBe(2);
     // The push SDK's calls in the order of its set-up: the opened-notification handler last.
-    expect(services.push.calls.map((c) => c.method)).toEqual([
-      'createClient',
-      'addEventHandler',
-      'setup',
-      'applyPushAuthority',
-      'getRegistrationID',
-      'clearAllNotifications',
-      'setAlias',
-      'addEventHandler',
-    ]);
+    expect(services.push.calls.map((c) => c.method)).toEqual(PUSH_SETUP);
+  });
+
+  it('on a first start registers for push, and asks iOS for the notification prompt, only after "同意并继续"', async () => {
+    const made = recordStartup();
+    const { services } = await startPage({ platform: 'ios' });
+    expect(made).toEqual(['getVersion', `later ${CONSENT_DELAY_MS}`, 'updateVersion']);
+    act(() => vi.advanceTimersByTime(CONSENT_DELAY_MS));
+    await act(async () => undefined);
+    expect(services.push.calls.map((c) => c.method)).toEqual(['createClient']);
+    fireEvent.click(screen.getByTestId('consent-accept'));
+    await act(async () => undefined);
+    expect(made.slice(3)).toEqual(['save notShowDialog', 'initPlatformState', '_setJPush']);
+    expect(services.push.calls.map((c) => c.method)).toEqual(PUSH_SETUP);
   });
 
   it('without consent sets no start-up timer', async () => {

@@ -13,6 +13,7 @@ import { argb, type BuildContext } from '../../../toolkit/context';
 import { detach } from '../../../toolkit/detach';
 import { SystemChrome } from '../../../toolkit/systemChrome';
 import { LocalStorage } from '../../../utils/LocalStorage';
+import { PrivacyConsent } from '../../../utils/PrivacyConsent';
 import { onOpenMap, requestPermission } from './address';
 import { buildChannels } from './channels';
 import { _dialog, scheduleConsentDialog } from './consent';
@@ -35,6 +36,8 @@ export const BRAND_COLOR = 0xffeb3426;
 export const LAUNCH_ASSET = 'assets/images/launch.jpg';
 export const STARTUP_TIMER_MS = 4000;
 const APP_BAR_HEIGHT = 56;
+
+const ignoreFailure = (): void => undefined;
 
 export class PluginPage extends BaseWidget {
   readonly typeName = 'PluginPage';
@@ -87,21 +90,21 @@ export class PluginPageState extends BaseWidgetState<PluginPage> implements Plug
   onCreate(): void {
     this.setAppBarVisible(false);
     this.setTopBarVisible(false);
+    // None of these is awaited: the first frame (the launch picture) waits for no answer of theirs.
+    detach(this.getVersion());
     if (LocalStorage.get('notShowDialog') === true) {
       LocalStorage.save('notShowDialog', true);
     } else {
       scheduleConsentDialog(this);
     }
-    // The version, the update check and push registration talk to services and show nothing in the first
-    // frame (the launch picture), so they start once it is on screen.
-    platform().clock.afterNextFrame(() => {
+    detach(this.updateVersion());
+    // Push registration and the iOS notification prompt wait for the user's consent on a first start.
+    PrivacyConsent.afterConsent(async () => {
       if (!this.mounted) return;
-      detach(this.getVersion());
-      detach(this.updateVersion());
       detach(this.initPlatformState());
       detach(this._setJPush());
       installOpenedNotificationHandler(this);
-    });
+    }, ignoreFailure);
     const { platform: os } = platform().device;
     if (os === 'android') this.userAgent = ANDROID_USER_AGENT;
     else if (os === 'ios') this.userAgent = IOS_USER_AGENT;

@@ -6,6 +6,7 @@ import { platform } from '../../../platform/registry';
 import { detach } from '../../../toolkit/detach';
 import { CupertinoAlertDialog, RichText, showDialog, type TextRun } from '../../../toolkit/dialog';
 import { LocalStorage } from '../../../utils/LocalStorage';
+import { PrivacyConsent } from '../../../utils/PrivacyConsent';
 import { AgreementAndPoliciesPage } from '../agreementsAndPolicies/AgreementAndPoliciesPage';
 import type { PluginPageHost } from './host';
 
@@ -62,6 +63,8 @@ function accept(state: PluginPageHost): void {
     state.showLaunchOverlay = false;
     state.webVisible = true;
   });
+  // Only now may the permission prompts and the SDKs that collect personal information start.
+  PrivacyConsent.accept();
 }
 
 export function _dialog(state: PluginPageHost): ReactElement {
