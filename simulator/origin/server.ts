@@ -179,7 +179,7 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
       return errorPage(
         res,
         421,
-        `This server answers to its loopback names only, not to "${hostName}" (--host adds one).`,
+        `This server answers to its loopback names only, not to "${hostName}"; SIM_HOSTS (or --host) names more.`,
       );
     }
     // The app may also read the origin's files itself (a launch picture through its image cache, say).
