@@ -106,7 +106,11 @@ function geolocationModule(): GeolocationModule {
   return module;
 }
 
-/** Gives both SDKs the key; the map SDK also records the user's privacy consent with it. */
+/**
+ * Gives both SDKs the key. Both packages' native set-ups also tell their SDKs that the privacy policy was
+ * shown and agreed to, with no way to say so apart, so this runs only once the user has accepted the consent
+ * dialog (start-up waits for it): what they report is then what the user did.
+ */
 export async function initMapSdks(key: string): Promise<void> {
   sdkModule().initSDK(key);
   await geolocationModule().init(key);
