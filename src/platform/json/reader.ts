@@ -21,7 +21,7 @@ export function decodeJson(source: string): JsonValue {
   at = 0;
   try {
     skipSpace();
-    const value = readValue();
+    const value = readValue(0);
     skipSpace();
     if (at < text.length) fail('end of text');
     return value;
@@ -48,12 +48,19 @@ function skipSpace(): void {
   at = i;
 }
 
-// Containers are read by one loop over an explicit stack, not by recursion: a text nested thousands of levels
-// deep (valid JSON, which the language's parser reads) would otherwise run out of call stack, at a depth
-// that differs between engines and is lower on a phone's.
-function readValue(): JsonValue {
+// Containers are read by recursion, the fastest way for the few levels of a real answer, down to a fixed
+// depth; a container deeper than that is read by one loop over an explicit stack (`readNested`). A text
+// nested thousands of levels deep is valid JSON, which the language's parser reads; recursion all the way
+// down would run out of call stack, at a depth that differs between engines and is lower on a phone's.
+const RECURSION_DEPTH = 200;
+
+/** The value at the position; `depth` counts the containers around it. */
+function readValue(depth: number): JsonValue {
   const c = text.charCodeAt(at);
-  if (c === 0x7b || c === 0x5b) return readNested();
+  if (c === QUOTE) return readString();
+  if (c >= 0x30 && c <= 0x39) return readNumber();
+  if (c === 0x7b) return depth < RECURSION_DEPTH ? readObject(depth + 1) : readNested();
+  if (c === 0x5b) return depth < RECURSION_DEPTH ? readArray(depth + 1) : readNested();
   return readScalar(c);
 }
 
@@ -72,6 +79,54 @@ function word<T>(length: number, value: T): T {
   return value;
 }
 
+function readObject(depth: number): JsonObject {
+  const object: JsonObject = new Map();
+  at++;
+  skipSpace();
+  if (text.charCodeAt(at) === 0x7d) {
+    at++;
+    return object;
+  }
+  for (;;) {
+    if (text.charCodeAt(at) !== QUOTE) fail('a key');
+    const key = readString();
+    skipSpace();
+    if (text.charCodeAt(at) !== 0x3a) fail('":"');
+    at++;
+    skipSpace();
+    object.set(key, readValue(depth));
+    skipSpace();
+    const c = text.charCodeAt(at++);
+    if (c === 0x7d) return object;
+    if (c !== 0x2c) {
+      at--;
+      fail('"," or "}"');
+    }
+    skipSpace();
+  }
+}
+
+function readArray(depth: number): JsonArray {
+  const array: JsonArray = [];
+  at++;
+  skipSpace();
+  if (text.charCodeAt(at) === 0x5d) {
+    at++;
+    return array;
+  }
+  for (;;) {
+    array.push(readValue(depth));
+    skipSpace();
+    const c = text.charCodeAt(at++);
+    if (c === 0x5d) return array;
+    if (c !== 0x2c) {
+      at--;
+      fail('"," or "]"');
+    }
+    skipSpace();
+  }
+}
+
 /** The key of an object member and its ":", leaving the position at the member's value. */
 function readKey(): string {
   if (text.charCodeAt(at) !== QUOTE) fail('a key');
@@ -84,8 +139,8 @@ function readKey(): string {
 }
 
 /**
- * An array or object starting at the position. The container being filled and its pending key are kept in
- * locals; only the containers around it are on the stack, so flat answers never touch the stack.
+ * An array or object starting at the position, however deep, without recursion. The container being filled
+ * and its pending key are kept in locals, the containers around it on a stack.
  */
 function readNested(): JsonValue {
   const outer: (JsonArray | JsonObject)[] = [];
