@@ -138,9 +138,13 @@ export function pageReport(data: Record<string, unknown>): PageReport | null {
     return { kind: 'viewport', width: data.width };
   }
   if (data.kind === 'leaving' && typeof data.url === 'string') {
-    const protocol = originOf(data.url) === null ? '' : new URL(data.url).protocol;
+    const url = originOf(data.url) === null ? null : new URL(data.url);
     // Only a web address: the app navigates the frame there itself, and a script address must never run.
-    if (protocol === 'http:' || protocol === 'https:') return { kind: 'leaving', url: data.url };
+    // Nor one of the web origin's own controls: the launch address takes the app window's navigations as
+    // the simulator's, so a page must not have the app take it there.
+    const control = url !== null && url.pathname.replace(/^\/+/, '/').toLowerCase().startsWith('/__sim/');
+    if ((url?.protocol === 'http:' || url?.protocol === 'https:') && !control)
+      return { kind: 'leaving', url: data.url };
   }
   return null;
 }

@@ -26,6 +26,9 @@ describe("a page's reports about itself", () => {
     [{ kind: 'leaving', url: 'javascript:alert(1)' }, null],
     [{ kind: 'leaving', url: 'file:///etc/passwd' }, null],
     [{ kind: 'leaving', url: 'not an address' }, null],
+    // Nor the web origin's launch address, which would set the web view's session anew.
+    [{ kind: 'leaving', url: 'http://127.0.0.1:8601/__sim/launch?ua=x&to=/' }, null],
+    [{ kind: 'leaving', url: 'http://localhost:8601//__sim/relay?to=x' }, null],
     // Only the app's own envelopes count.
     [{ kind: 'viewport', width: 750, __bridge: 2 }, null],
   ])('%j is taken as %j', (data, expected) => {
