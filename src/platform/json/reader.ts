@@ -64,6 +64,7 @@ function readValue(depth: number): JsonValue {
   return readScalar(c);
 }
 
+/** Any value but an array or an object; `c` is its first character. */
 function readScalar(c: number): JsonValue {
   if (c === QUOTE) return readString();
   if (c >= 0x30 && c <= 0x39) return readNumber();
