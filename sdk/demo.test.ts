@@ -86,6 +86,18 @@ describe('the demo core on the SDK', () => {
     expect(window.demo.calls).toEqual([{ name: 'setingVersionFromApp', args: ['2.0.0'] }]);
   });
 
+  it('keeps the newest thousand page calls and log entries, numbered by their arrival', () => {
+    const { window, document } = openDemo();
+    window.eval(`for (let i = 1; i <= 1005; i++) window.setAppQRInfos('scan ' + i)`);
+    expect(window.demo.calls).toHaveLength(1000);
+    expect(window.demo.calls[0]).toEqual({ name: 'setAppQRInfos', args: ['scan 6'] });
+    expect(window.demo.calls[999]).toEqual({ name: 'setAppQRInfos', args: ['scan 1005'] });
+    const entries = log(document);
+    expect(entries).toHaveLength(1000);
+    expect([entries[0], entries[999]]).toEqual(['setAppQRInfos("scan 1005")', 'setAppQRInfos("scan 6")']);
+    expect(document.querySelector('[data-testid=call-log]')?.getAttribute('start')).toBe('1005');
+  });
+
   it('says so in the log when the SDK did not load', () => {
     const { window, document } = openDemo(false);
     expect(window.eval('demo.bridge')).toBeNull();

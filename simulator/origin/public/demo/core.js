@@ -67,14 +67,23 @@
     return 'none (not in the app)';
   }
 
+  // The page may stay open for hours while the app (or a flood of messages) calls it: the log and `calls` keep
+  // the newest entries only, and the log's numbers still count every entry since the page opened or was cleared.
+  var KEPT = 1000;
   var calls = [];
   var pendingLog = [];
   var logList = null;
+  var logged = 0;
+
+  function keepNewest(list) {
+    if (list.length > KEPT) list.splice(0, list.length - KEPT);
+  }
 
   function log(kind, text) {
     var entry = { kind: kind, text: text, time: new Date().toLocaleTimeString() };
     if (!logList) {
       pendingLog.push(entry);
+      keepNewest(pendingLog);
       return;
     }
     var item = document.createElement('li');
@@ -88,6 +97,10 @@
     item.appendChild(time);
     item.appendChild(body);
     logList.insertBefore(item, logList.firstChild);
+    logged += 1;
+    // A reversed list counts down from its first item: the newest entry keeps the number of its arrival.
+    logList.setAttribute('start', String(logged));
+    while (logList.children.length > KEPT) logList.removeChild(logList.lastChild);
   }
 
   if (missingSdk) log('error', 'the bridge SDK (/sdk/bridge.global.js) did not load');
@@ -97,6 +110,7 @@
     sdk.onRawCall(name, function (received) {
       var args = Array.prototype.slice.call(received);
       calls.push({ name: name, args: args });
+      keepNewest(calls);
       log('call', name + '(' + args.map(show).join(', ') + ')');
     });
   });
@@ -166,6 +180,8 @@
     ]);
     logCard.querySelector('button').addEventListener('click', function () {
       logList.textContent = '';
+      logged = 0;
+      logList.removeAttribute('start');
     });
     var root = document.getElementById('demo') || body;
     body.setAttribute('data-page', page);
