@@ -22,7 +22,7 @@ async function openDemo(preset = 'hangzhou-wensan'): Promise<Sim> {
 async function askForAddress(sim: Sim): Promise<void> {
   await sim.web.getByTestId('address-request').click();
   await sim.app.getByTestId('location-page').waitFor();
-  await sim.waitForLine('openMap：true');
+  await sim.waitForLines(['openMap：true']);
   // The map's code may still be on its way: its cover is drawn with the map, so wait for both in turn.
   await sim.app.getByTestId('map-view').waitFor();
   await sim.app.getByTestId('map-cover').waitFor({ state: 'detached' });
@@ -59,26 +59,26 @@ describe('picking an address for the web app', () => {
     const sim = await openDemo();
     try {
       await askForAddress(sim);
-      expect(await webViewWidth(sim)).toBe(0);
-      expect(await sim.app.getByTestId('h5-app-bar').count()).toBe(0);
+      await expect.poll(() => webViewWidth(sim)).toBe(0);
+      await expect.poll(() => sim.app.getByTestId('h5-app-bar').count()).toBe(0);
       const box = sim.app.getByTestId('location-search-input');
       await expect.poll(() => box.inputValue()).toBe('浙江省杭州市西湖区文三路100号文三数字生活街区');
       await tapMapAt(sim, WENSAN);
       const marker = sim.app.getByTestId('map-marker');
-      await marker.waitFor();
-      expect(await marker.getAttribute('data-title')).toBe('当前位置');
+      await expect.poll(() => marker.getAttribute('data-title')).toBe('当前位置');
       await expect.poll(() => box.inputValue()).toBe('浙江省杭州市西湖区文三路100号');
       await sim.app.getByTestId('location-choose').click();
       await sim.app.getByTestId('h5-app-bar').waitFor();
       await expect
         .poll(() => addressCalls(sim))
         .toEqual([['浙江 杭州市 西湖区', '浙江', '杭州市', '西湖区', '文三路100号']]);
-      expect(await webViewWidth(sim)).toBeGreaterThan(300);
-      expect(await sim.web.getByTestId('address-arg-4').textContent()).toBe('"文三路100号"');
-      const lines = await sim.consoleLines();
-      expect(lines).toContain('最终省市区++++++++++');
-      expect(lines).toContain('这是详细地址吗：文三路100号');
-      expect(lines).toContain('+++++++++++++++地址选择页传回的数据：浙江 杭州市 西湖区');
+      await expect.poll(() => webViewWidth(sim)).toBeGreaterThan(300);
+      await expect.poll(() => sim.web.getByTestId('address-arg-4').textContent()).toBe('"文三路100号"');
+      await sim.waitForLines([
+        '最终省市区++++++++++',
+        '这是详细地址吗：文三路100号',
+        '+++++++++++++++地址选择页传回的数据：浙江 杭州市 西湖区',
+      ]);
     } finally {
       await sim.close();
     }
@@ -90,12 +90,13 @@ describe('picking an address for the web app', () => {
       await askForAddress(sim);
       await sim.app.getByTestId('location-back').click();
       await sim.app.getByTestId('h5-app-bar').waitFor();
-      expect(await sim.app.getByTestId('location-page').count()).toBe(0);
-      expect(await webViewWidth(sim)).toBeGreaterThan(300);
-      // Anything the app would send goes out as soon as the picker is gone.
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await expect.poll(() => sim.app.getByTestId('location-page').count()).toBe(0);
+      // The web view comes back in the same step that would print the picker's answer and send it to the page:
+      // once it is shown, the line would be printed, and once a later page call is in, the address would be.
+      await expect.poll(() => webViewWidth(sim)).toBeGreaterThan(300);
+      await sim.pageCallsDelivered();
       expect(await addressCalls(sim)).toEqual([]);
-      expect((await sim.consoleLines()).some((l) => l.startsWith('+++++++++++++++地址选择页传回的数据'))).toBe(false);
+      expect((await sim.logged()).some((l) => l.startsWith('+++++++++++++++地址选择页传回的数据'))).toBe(false);
     } finally {
       await sim.close();
     }
@@ -108,16 +109,14 @@ describe('picking an address for the web app', () => {
       const box = sim.app.getByTestId('location-search-input');
       await box.fill('哈尔滨站');
       await box.press('Enter');
-      await sim.waitForLine('搜索地址');
+      await sim.waitForLines(['搜索地址']);
       const map = sim.app.getByTestId('map-view');
       await expect.poll(async () => Number(await map.getAttribute('data-center-lat'))).toBeCloseTo(45.7606, 4);
-      expect(Number(await map.getAttribute('data-center-lng'))).toBeCloseTo(126.6302, 4);
+      await expect.poll(async () => Number(await map.getAttribute('data-center-lng'))).toBeCloseTo(126.6302, 4);
       const marker = sim.app.getByTestId('map-marker');
-      await marker.waitFor();
-      expect([await marker.getAttribute('data-lat'), await marker.getAttribute('data-title')]).toEqual([
-        '45.760600',
-        '',
-      ]);
+      await expect
+        .poll(async () => [await marker.getAttribute('data-lat'), await marker.getAttribute('data-title')])
+        .toEqual(['45.760600', '']);
       await expect.poll(() => box.inputValue()).toBe('黑龙江省哈尔滨市南岗区铁路街1号');
       await sim.app.getByTestId('location-choose').click();
       await expect

@@ -65,18 +65,21 @@ describe('the bridge in the simulator', () => {
       await sim.page.clock.setSystemTime(loginTime + SEVEN_DAYS);
       await sim.web.getByTestId('login-ask').click();
       await expect.poll(() => pageCalls(sim, 'appLogin')).toEqual([{ name: 'appLogin', args: [account, password] }]);
-      await sim.waitForLine(`时间戳差值--------------：${SEVEN_DAYS}`);
+      await sim.waitForLines([`时间戳差值--------------：${SEVEN_DAYS}`]);
 
       await sim.page.clock.setSystemTime(loginTime + SEVEN_DAYS + 1);
       await sim.web.getByTestId('login-ask').click();
-      await sim.waitForLine(`时间戳差值--------------：${SEVEN_DAYS + 1}`);
+      await sim.waitForLines([`时间戳差值--------------：${SEVEN_DAYS + 1}`]);
       await sim.web.getByTestId('login-ask').click();
       await expect
-        .poll(async () => (await sim.consoleLines()).filter((l) => l === 'getUserInfoApp：getUserInfoApp').length)
+        .poll(async () => (await sim.logged()).filter((l) => l === 'getUserInfoApp：getUserInfoApp').length)
         .toBe(3);
+      // The app judges a request as it prints it; a page call made after any login it would have handed
+      // over has reached the page.
+      await sim.pageCallsDelivered();
       expect(await pageCalls(sim, 'appLogin')).toHaveLength(1);
 
-      const lines = await sim.consoleLines();
+      const lines = await sim.logged();
       expect(lines.filter((line) => line.includes(password))).toEqual([]);
     } finally {
       await sim.close();
@@ -96,7 +99,7 @@ describe('the bridge in the simulator', () => {
           'getUserInfoApp',
         );
       });
-      await sim.waitForLine(/^时间戳差值--------------：\d+$/);
+      await sim.waitForLines([/^时间戳差值--------------：\d+$/]);
       await sim.app.getByTestId('h5-back').click();
       await sim.web.locator('[data-testid=section-login]').waitFor();
       expect(await pageCalls(sim, 'appLogin')).toEqual([]);
@@ -104,11 +107,13 @@ describe('the bridge in the simulator', () => {
       await sim.web.getByTestId('login-ask').click();
       await expect.poll(() => pageCalls(sim, 'appLogin')).toHaveLength(1);
       await sim.web.getByTestId('login-logout').click();
-      await sim.waitForLine('============退出登录，清除全部账号信息');
+      await sim.waitForLines(['============退出登录，清除全部账号信息']);
       await sim.web.getByTestId('login-ask').click();
       await expect
-        .poll(async () => (await sim.consoleLines()).filter((l) => l === 'getUserInfoApp：getUserInfoApp').length)
+        .poll(async () => (await sim.logged()).filter((l) => l === 'getUserInfoApp：getUserInfoApp').length)
         .toBe(3);
+      // Asked after the logout: a page call made after any login handed over has reached the page.
+      await sim.pageCallsDelivered();
       expect(await pageCalls(sim, 'appLogin')).toHaveLength(1);
     } finally {
       await sim.close();
@@ -123,26 +128,27 @@ describe('the bridge in the simulator', () => {
       await webAppShown(sim);
       await sim.page.clock.resume();
       await sim.web.getByTestId('scan-start').click();
-      await sim.app.getByTestId('scanner-screen').waitFor();
-      expect(await sim.app.getByTestId('scanner-cancel').textContent()).toContain('取消');
+      await expect.poll(() => sim.app.getByTestId('scanner-cancel').textContent()).toContain('取消');
       await sim.app
         .getByTestId('scanner-file')
         .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
       await expect.poll(() => pageCalls(sim, 'setAppQRInfos')).toEqual([{ name: 'setAppQRInfos', args: [text] }]);
-      await sim.waitForLine(`扫码结果：${text}`);
+      await sim.waitForLines([`扫码结果：${text}`]);
       await expect.poll(() => sim.app.getByTestId('scanner-screen').count()).toBe(0);
 
       await sim.web.getByTestId('scan-start').click();
       await sim.app.getByTestId('scanner-cancel').click();
-      await sim.waitForLine('扫码结果：');
+      await sim.waitForLines(['扫码结果：']);
 
       await sim.page.getByTestId('scanner-outcome').selectOption('permissionRefused');
       await sim.web.getByTestId('scan-start').click();
       await expect
-        .poll(async () => (await sim.consoleLines()).filter((l) => l === '收到的参数openScanQRcode传入：true').length)
+        .poll(async () => (await sim.logged()).filter((l) => l === '收到的参数openScanQRcode传入：true').length)
         .toBe(3);
+      // The refusal is settled as the request is taken; a request the page sends after it is answered later.
+      await sim.pageCallsDelivered();
       expect(await sim.app.getByTestId('scanner-screen').count()).toBe(0);
-      expect((await sim.consoleLines()).filter((l) => l.startsWith('扫码结果：'))).toHaveLength(2);
+      expect((await sim.logged()).filter((l) => l.startsWith('扫码结果：'))).toHaveLength(2);
       expect(await pageCalls(sim, 'setAppQRInfos')).toHaveLength(1);
     } finally {
       await sim.close();

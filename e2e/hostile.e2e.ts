@@ -38,8 +38,9 @@ describe('a hostile page in the web view', () => {
           'getUserInfoApp',
         );
       }, `${sim.webOrigin}/`);
-      await sim.waitForLine(/^时间戳差值--------------：\d+$/);
-      await sim.page.waitForTimeout(300);
+      await sim.waitForLines([/^时间戳差值--------------：\d+$/]);
+      // The login is judged fresh; a page call made after any it would hand over has reached this page.
+      await sim.pageCallsDelivered();
       expect(await pageCalls(sim, 'appLogin')).toEqual([]);
     } finally {
       await sim.close();
@@ -95,14 +96,16 @@ describe('a hostile page in the web view', () => {
     const sim = await openSim({ params: { consent: '1' }, clockAt: START });
     try {
       await webAppShown(sim);
+      // The frame looks for the page's own messages half a second (of the phone's clock) after its load.
+      await expect.poll(() => sim.web.locator('html').evaluate(() => document.readyState)).toBe('complete');
       await sim.page.clock.runFor(600);
-      expect(await sim.consoleLines()).not.toContain(SILENT_PAGE_LINE);
+      expect(await sim.logged()).not.toContain(SILENT_PAGE_LINE);
       // A document the origin cannot put the script in, as a sandboxing policy leaves a page.
       await sim.web.locator('html').evaluate(() => location.assign('/launch/spring.jpg'));
       await expect
         .poll(async () => {
           await sim.page.clock.runFor(100);
-          return (await sim.consoleLines()).filter((l) => l === SILENT_PAGE_LINE).length;
+          return (await sim.logged()).filter((l) => l === SILENT_PAGE_LINE).length;
         })
         .toBe(1);
     } finally {

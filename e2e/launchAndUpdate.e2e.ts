@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
-import { closeBrowser, openSim, type Sim } from './helpers';
+import { closeBrowser, lineMatches, openSim, type LineMatch, type Sim } from './helpers';
 
 // The web origin's service answers are one setting shared by every journey of the run. The journeys that
 // change them live in this file only (its tests run one after the other) and put them back after each one.
@@ -23,9 +23,9 @@ const DAY_1 = new Date(2026, 5, 1, 9);
 const DAY_2 = new Date(2026, 5, 2, 9);
 const PROMPT_LINE = '----------进入展示更新弹窗';
 
-async function count(sim: Sim, line: string | RegExp): Promise<number> {
-  const lines = await sim.consoleLines();
-  return lines.filter((l) => (typeof line === 'string' ? l === line : line.test(l))).length;
+/** Lines the app has printed so far (from the simulator's memory, not the panel's drawing) matching `line`. */
+async function count(sim: Sim, line: LineMatch): Promise<number> {
+  return (await sim.logged()).filter((l) => lineMatches(l, line)).length;
 }
 
 /** Waits until `n` answers of the version service have reached the app in this browser's session. */
@@ -96,8 +96,7 @@ describe('launch picture chosen by the service', () => {
     try {
       await sim.app.getByTestId('launch-asset').waitFor();
       await sim.page.clock.runFor(4100);
-      await sim.waitForLine('本地存着的lanuchId:null');
-      await sim.waitForLine('保存地址：/data/user/0/app/documents/image.jpg');
+      await sim.waitForLines(['本地存着的lanuchId:null', '保存地址：/data/user/0/app/documents/image.jpg']);
       // The panel's own timers stand still with the page's clock: ask it to look at the folder now.
       await sim.page.getByTestId('documents-refresh').click();
       await expect
@@ -109,13 +108,19 @@ describe('launch picture chosen by the service', () => {
       await expect.poll(() => picture.locator('img').getAttribute('src')).toBe(`${webOrigin}/launch/summer.jpg`);
       // Loaded: the placeholder in the record's colour has given way to the picture.
       await expect.poll(() => sim.app.getByTestId('launch-placeholder').count()).toBe(0);
-      const shown = await meanColour(sim, await sim.app.getByTestId('launch-overlay').screenshot());
       const candidates = ['/launch/summer.jpg', '/launch/spring.jpg', '/launch/default.jpg', '/launch/autumn.jpg'];
-      const distances = await Promise.all(candidates.map(async (c) => distance(shown, await pictureColour(sim, c))));
-      expect(distances.indexOf(Math.min(...distances))).toBe(0);
+      const colours = await Promise.all(candidates.map((c) => pictureColour(sim, c)));
+      // The loaded picture is painted at a frame of its own after the placeholder goes.
+      await expect
+        .poll(async () => {
+          const shown = await meanColour(sim, await sim.app.getByTestId('launch-overlay').screenshot());
+          const distances = colours.map((colour) => distance(shown, colour));
+          return distances.indexOf(Math.min(...distances));
+        })
+        .toBe(0);
 
       await sim.page.clock.runFor(4100);
-      await sim.waitForLine(`本地存着的lanuchId:${id}`);
+      await sim.waitForLines([`本地存着的lanuchId:${id}`]);
     } finally {
       await sim.close();
     }
@@ -141,21 +146,27 @@ describe('version check and the forced update dialog', () => {
       await sim.page.clock.runFor(4100);
       const dialog = sim.app.getByTestId('upgrade-dialog');
       await dialog.waitFor();
+      // Printed as the dialog is opened, once.
       expect(await count(sim, PROMPT_LINE)).toBe(1);
-      expect(await sim.app.getByTestId('upgrade-title').textContent()).toBe('版本更新:1.1.0');
-      expect(await sim.app.getByTestId('upgrade-content').textContent()).toBe('1. 新增扫码购\n2. 修复已知问题');
-      expect(await webShown(sim)).toBe(false);
-      expect(await sim.app.locator('[data-testid=app-webview]').isVisible()).toBe(false);
+      await expect.poll(() => sim.app.getByTestId('upgrade-title').textContent()).toBe('版本更新:1.1.0');
+      await expect
+        .poll(() => sim.app.getByTestId('upgrade-content').textContent())
+        .toBe('1. 新增扫码购\n2. 修复已知问题');
+      await expect.poll(() => webShown(sim)).toBe(false);
+      await expect.poll(() => sim.app.locator('[data-testid=app-webview]').isVisible()).toBe(false);
 
       // Forced: neither the system back key nor a tap outside closes it.
       await sim.page.getByTestId('panel-back').click();
       await sim.app.getByTestId('dialog-barrier').click({ position: { x: 10, y: 320 } });
+      // Nothing shows that the app took the key and the tap and kept the dialog: half a second of the
+      // phone's time (timers included) for a dialog that would close, then look.
+      await sim.page.clock.runFor(500);
       expect(await dialog.isVisible()).toBe(true);
 
       await sim.app.getByTestId('upgrade-ignore').click();
       await expect.poll(() => dialog.count()).toBe(0);
       await expect.poll(() => webShown(sim)).toBe(true);
-      await sim.waitForLine('-----取消更新');
+      await sim.waitForLines(['-----取消更新']);
       await sim.web.locator('[data-testid=section-version]').waitFor();
 
       // Another start on the same day: not again.
@@ -186,12 +197,12 @@ describe('version check and the forced update dialog', () => {
       await sim.page.clock.runFor(4100);
       const dialog = sim.app.getByTestId('upgrade-dialog');
       await dialog.waitFor();
-      expect(await sim.app.getByTestId('upgrade-title').textContent()).toBe('版本更新:2.0.0');
+      await expect.poll(() => sim.app.getByTestId('upgrade-title').textContent()).toBe('版本更新:2.0.0');
 
       await sim.app.getByTestId('upgrade-now').click();
       const otherApp = sim.app.getByTestId('other-app');
       await otherApp.waitFor();
-      expect(await sim.app.getByTestId('other-app-address').textContent()).toBe(link);
+      await expect.poll(() => sim.app.getByTestId('other-app-address').textContent()).toBe(link);
       await sim.app.getByTestId('other-app-return').click();
       await expect.poll(() => otherApp.count()).toBe(0);
       expect(await dialog.isVisible()).toBe(true);

@@ -19,13 +19,11 @@ describe('payments from the web app', () => {
     try {
       await sim.web.getByTestId('pay-wechat').click();
       const sheet = sim.app.getByTestId('wechat-sheet');
-      await sheet.waitFor();
-      expect(await sheet.textContent()).toContain('Sign=WXPay');
-      await sim.waitForLine('支付成功：true');
+      await expect.poll(() => sheet.textContent()).toContain('Sign=WXPay');
+      await sim.waitForLines(['支付成功：true']);
       await sheet.getByTestId('wechat-pay').click();
       await sheet.waitFor({ state: 'detached' });
-      await sim.waitForLine('pay :true');
-      const lines = await sim.consoleLines();
+      const lines = await sim.waitForLines(['pay :true']);
       expect(lines.filter((l) => RECEIVED.test(l))).toHaveLength(1);
       expect(lines.filter((l) => l.startsWith('pay :'))).toEqual(['pay :true']);
       const shown = sim.page.getByTestId('payments-wechat-last-pay');
@@ -46,8 +44,8 @@ describe('payments from the web app', () => {
     try {
       await sim.page.getByTestId('payments-wechat-installed').uncheck();
       await sim.web.getByTestId('pay-wechat').click();
-      await sim.waitForLine('未安装微信');
-      const lines = await sim.consoleLines();
+      // Nothing is printed after it: the payment ends there.
+      const lines = await sim.waitForLines(['未安装微信']);
       const from = lines.findIndex((l) => RECEIVED.test(l));
       expect(lines.slice(from + 1)).toEqual(['未安装微信']);
       expect(await sim.app.getByTestId('wechat-sheet').count()).toBe(0);
@@ -62,13 +60,16 @@ describe('payments from the web app', () => {
       await sim.web.getByTestId('pay-alipay').click();
       const sheet = sim.app.getByTestId('alipay-sheet');
       await sheet.waitFor();
-      await sim.waitForLine(/^ -------------alipayInfo:app_id=/);
+      await sim.waitForLines([/^ -------------alipayInfo:app_id=/]);
       await sheet.getByTestId('alipay-cancel').click();
       await sheet.waitFor({ state: 'detached' });
       // The panel follows the app's SDK by polling it.
       await expect.poll(() => sim.page.getByTestId('payments-alipay-env').textContent()).toBe('online');
-      const order = await sim.page.getByTestId('payments-alipay-order').textContent();
-      expect(await sim.web.getByTestId('pay-free-text').inputValue()).toBe(`AL${order ?? ''}`);
+      // The order the web app sent, as it left the page.
+      const sent = await sim.web.getByTestId('pay-free-text').inputValue();
+      await expect
+        .poll(async () => `AL${(await sim.page.getByTestId('payments-alipay-order').textContent()) ?? ''}`)
+        .toBe(sent);
     } finally {
       await sim.close();
     }

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openSim, type Sim } from './helpers';
+import { closeBrowser, lineMatches, openSim, type LineMatch, type Sim } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -21,29 +21,29 @@ describe('start-up permissions', () => {
       await answer(sim, 'camera', false);
       await answer(sim, 'location', true);
       await sim.app.getByTestId('plugin-page').waitFor();
-      await sim.waitForLine(/^注册微信api:/);
-      const lines = await sim.consoleLines();
-      const at = (line: string | RegExp): number =>
-        lines.findIndex((l) => (typeof line === 'string' ? l === line : line.test(l)));
-      const order = [
-        at(/^version:\d/),
-        at('{storage: granted, camera: denied, location: granted}'),
-        at('注册微信api:true'),
-        at('----------保存日期'),
+      const expected = [
+        /^version:\d/,
+        '{storage: granted, camera: denied, location: granted}',
+        '注册微信api:true',
+        '----------保存日期',
       ];
+      const lines = await sim.waitForLines(expected);
+      const at = (line: LineMatch): number => lines.findIndex((l) => lineMatches(l, line));
+      const order = expected.map(at);
       expect(order.every((index) => index >= 0)).toBe(true);
       expect([...order].sort((a, b) => a - b)).toEqual(order);
       // The bundled language file is there and is an object.
       expect(lines.filter((l) => l.startsWith('loadError') || l === '找不到language.json')).toEqual([]);
-      expect(await sim.page.getByTestId('perm-camera').inputValue()).toBe('denied');
+      await expect.poll(() => sim.page.getByTestId('perm-camera').inputValue()).toBe('denied');
 
       // The phone keeps the answers: the next start asks nothing, a denied permission included.
       await sim.page.getByTestId('panel-console-clear').click();
       await sim.page.getByTestId('panel-restart').click();
       await sim.app.getByTestId('plugin-page').waitFor();
-      await sim.waitForLine('注册微信api:true');
+      // Printed after the permissions' answers would be: once it is there, they would be too.
+      const again = await sim.waitForLines(['注册微信api:true']);
       expect(await sim.app.locator('[data-testid^=permission-dialog-]').count()).toBe(0);
-      expect(await sim.consoleLines()).not.toContainEqual(expect.stringMatching(/^\{storage/));
+      expect(again).not.toContainEqual(expect.stringMatching(/^\{storage/));
     } finally {
       await sim.close();
     }
@@ -55,8 +55,7 @@ describe('start-up permissions', () => {
       await sim.app.getByTestId('plugin-page').waitFor();
       await sim.page.getByTestId('perm-failure').selectOption('status');
       await sim.page.getByTestId('panel-restart').click();
-      await sim.page.getByTestId('startup-failed').waitFor();
-      expect(await sim.page.getByTestId('startup-failed-reason').textContent()).toMatch(/permission status/);
+      await expect.poll(() => sim.page.getByTestId('startup-failed-reason').textContent()).toMatch(/permission status/);
     } finally {
       await sim.close();
     }

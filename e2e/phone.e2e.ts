@@ -29,6 +29,10 @@ const BACK_CASES: Record<string, BackCase> = {
     screen: 'scanner-screen',
     open: (sim) => sim.web.getByTestId('scan-start').click(),
     async after(sim) {
+      // A cancelled scan is printed as an empty result, and a page call made after any that would hand it
+      // over has reached the page.
+      await sim.waitForLines(['扫码结果：']);
+      await sim.pageCallsDelivered();
       await appStillRunning(sim);
       expect(await sim.web.getByTestId('scan-last').textContent()).toBe('(nothing scanned yet)');
     },
@@ -37,7 +41,7 @@ const BACK_CASES: Record<string, BackCase> = {
     screen: 'wechat-sheet',
     open: (sim) => sim.web.getByTestId('pay-wechat').click(),
     async after(sim) {
-      await sim.waitForLine('pay :false');
+      await sim.waitForLines(['pay :false']);
       await appStillRunning(sim);
     },
   },
@@ -47,7 +51,7 @@ const BACK_CASES: Record<string, BackCase> = {
     open: async () => undefined,
     async after(sim) {
       await sim.app.getByTestId('permission-dialog-camera').waitFor();
-      expect(await sim.page.getByTestId('perm-storage').inputValue()).toBe('denied');
+      await expect.poll(() => sim.page.getByTestId('perm-storage').inputValue()).toBe('denied');
       expect(await sim.page.getByTestId('app-ended').count()).toBe(0);
     },
   },
@@ -59,7 +63,7 @@ const BACK_CASES: Record<string, BackCase> = {
   'another app returns to ours': {
     screen: 'other-app',
     async open(sim) {
-      await sim.waitForLine(/^返回参数: .*"uplink"/);
+      await sim.waitForLines([/^返回参数: .*"uplink"/]);
       await sim.web.getByTestId('version-to-store').click();
     },
     after: appStillRunning,
@@ -130,6 +134,8 @@ describe("the web view's own back", () => {
       await sim.app.getByTestId('h5-back').click();
       await sim.web.locator('body[data-page=home]').waitFor();
       for (let i = 0; i < 2; i++) await sim.app.getByTestId('h5-back').click();
+      // A back that went too far would move the tab's own history, and nothing shows that it did not:
+      // no sync point, so half a second for it to happen.
       await sim.page.waitForTimeout(500);
       expect(sim.page.url()).toBe(address);
       expect(await sim.web.locator('body').getAttribute('data-page')).toBe('home');
@@ -138,7 +144,7 @@ describe("the web view's own back", () => {
       // A picture runs no script: the simulator drives the frame itself.
       await sim.web.locator('html').evaluate(() => location.assign('/launch/spring.jpg'));
       await sim.web.locator('img').waitFor();
-      await sim.waitForLine(/ran no channel script/);
+      await sim.waitForLines([/ran no channel script/]);
       const frame = sim.app.getByTestId('app-webview');
       await frame.evaluate((element) => {
         const counted = element as HTMLIFrameElement & { loads?: number };
@@ -150,12 +156,13 @@ describe("the web view's own back", () => {
       await sim.web.locator('img').waitFor();
       // Once the simulator has taken the reloaded picture for what it is (a page without the script).
       await expect
-        .poll(async () => (await sim.consoleLines()).filter((line) => line.includes('ran no channel script')).length)
+        .poll(async () => (await sim.logged()).filter((line) => line.includes('ran no channel script')).length)
         .toBe(2);
       await sim.app.getByTestId('h5-back').click();
       await sim.web.locator('body[data-page=home]').waitFor();
       // The reload replaced the picture's entry: the first page is first again.
       await sim.app.getByTestId('h5-back').click();
+      // As above: no sync point for a history move that must not come.
       await sim.page.waitForTimeout(500);
       expect(sim.page.url()).toBe(address);
       expect(await sim.web.locator('body').getAttribute('data-page')).toBe('home');
@@ -175,23 +182,25 @@ describe('a mobile web view', () => {
       const pad = sim.web.getByTestId('touch-pad');
       await pad.waitFor();
       await expect.poll(() => signal('innerWidth')).toBe('750');
-      expect({
-        devicePixelRatio: await signal('devicePixelRatio'),
-        screen: await signal('screen'),
-        maxTouchPoints: await signal('maxTouchPoints'),
-        ontouchstart: await signal('ontouchstart'),
-        coarse: await signal('pointer: coarse'),
-        hoverNone: await signal('hover: none'),
-      }).toEqual({
-        devicePixelRatio: '3',
-        screen: '360×764',
-        maxTouchPoints: '5',
-        ontouchstart: 'true',
-        coarse: 'true',
-        hoverNone: 'true',
-      });
-      // The page's own @media (hover: hover) rule no longer applies.
-      expect(await sim.web.getByTestId('hover-only').isVisible()).toBe(false);
+      await expect
+        .poll(async () => ({
+          devicePixelRatio: await signal('devicePixelRatio'),
+          screen: await signal('screen'),
+          maxTouchPoints: await signal('maxTouchPoints'),
+          ontouchstart: await signal('ontouchstart'),
+          coarse: await signal('pointer: coarse'),
+          hoverNone: await signal('hover: none'),
+        }))
+        .toEqual({
+          devicePixelRatio: '3',
+          screen: '360×764',
+          maxTouchPoints: '5',
+          ontouchstart: 'true',
+          coarse: 'true',
+          hoverNone: 'true',
+        });
+      // The page's own @media (hover: hover) rule no longer applies (rewritten once the page has loaded).
+      await expect.poll(() => sim.web.getByTestId('hover-only').isVisible()).toBe(false);
 
       // The 750-pixel layout is drawn at the screen's 360: a real mouse click at the pad's place on screen.
       const view = await sim.app.getByTestId('app-webview').boundingBox();
@@ -217,11 +226,16 @@ describe('the phone on the screen', () => {
       await sim.page.setViewportSize({ width: 1280, height: 720 });
       const room = sim.page.getByTestId('device-room');
       await expect.poll(async () => (await room.boundingBox())?.height ?? 999).toBeLessThanOrEqual(720 - 20);
-      const box = await room.boundingBox();
-      expect(box && box.y >= 0 && box.y + box.height <= 720).toBe(true);
+      await expect
+        .poll(async () => {
+          const box = await room.boundingBox();
+          return box && box.y >= 0 && box.y + box.height <= 720;
+        })
+        .toBe(true);
       // The screen's bottom edge is within the window, not only the frame's box.
-      const screen = await sim.page.locator('.screen').evaluate((element) => element.getBoundingClientRect().bottom);
-      expect(screen).toBeLessThanOrEqual(720);
+      const screenBottom = () =>
+        sim.page.locator('.screen').evaluate((element) => element.getBoundingClientRect().bottom);
+      await expect.poll(screenBottom).toBeLessThanOrEqual(720);
 
       await sim.page.getByTestId('panel-zoom').selectOption('50');
       await expect.poll(async () => (await room.boundingBox())?.height).toBe((764 + 24) / 2);
@@ -239,12 +253,12 @@ describe('the phone on the screen', () => {
       const second = await sim.context.newPage();
       await second.goto(`${sim.appOrigin}/`);
       await sim.page.getByTestId('phone-taken').waitFor();
-      expect(await sim.page.getByTestId('device-screen').count()).toBe(0);
+      await expect.poll(() => sim.page.getByTestId('device-screen').count()).toBe(0);
       await second.frameLocator('[data-testid=device-screen]').getByTestId('plugin-page').waitFor({ timeout: 15000 });
 
       await sim.page.getByTestId('phone-take-back').click();
       await second.getByTestId('phone-taken').waitFor();
-      expect(await second.getByTestId('device-screen').count()).toBe(0);
+      await expect.poll(() => second.getByTestId('device-screen').count()).toBe(0);
       await sim.app.getByTestId('plugin-page').waitFor({ timeout: 15000 });
     } finally {
       await sim.close();
@@ -255,13 +269,12 @@ describe('the phone on the screen', () => {
     const sim = await openSim({ params: { consent: '1', scenario: 'no-such-scenario' } });
     try {
       const notice = sim.page.getByTestId('phone-notice');
-      await notice.waitFor();
-      expect(await notice.getByTestId('phone-notice-line').textContent()).toMatch(/no shipped scenario/);
+      await expect.poll(() => notice.getByTestId('phone-notice-line').textContent()).toMatch(/no shipped scenario/);
       await sim.page.getByTestId('app-held').waitFor();
       expect(await sim.page.getByTestId('device-screen').count()).toBe(0);
       await sim.page.getByTestId('phone-notice-launch').click();
       await sim.app.getByTestId('plugin-page').waitFor({ timeout: 15000 });
-      expect(await notice.count()).toBe(0);
+      await expect.poll(() => notice.count()).toBe(0);
     } finally {
       await sim.close();
     }

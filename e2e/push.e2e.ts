@@ -13,14 +13,14 @@ describe('push notifications', () => {
       await expect
         .poll(() => panel('push-setup').textContent())
         .toBe(`appKey=${pushAppKey} channel=theChannel production=false debug=false`);
-      expect(await panel('push-authority').textContent()).toBe('sound=true alert=true badge=true');
-      expect(await panel('push-alias').textContent()).toBe(pushAlias);
-      expect(await panel('push-handlers').textContent()).toBe('onOpenNotification');
-      expect(await panel('push-registration-id').textContent()).toMatch(/^[0-9a-f]{19}$/);
+      await expect.poll(() => panel('push-authority').textContent()).toBe('sound=true alert=true badge=true');
+      await expect.poll(() => panel('push-alias').textContent()).toBe(pushAlias);
+      await expect.poll(() => panel('push-handlers').textContent()).toBe('onOpenNotification');
+      await expect.poll(() => panel('push-registration-id').textContent()).toMatch(/^[0-9a-f]{19}$/);
 
       await sim.web.getByTestId('link-second').click();
       await sim.web.locator('body[data-page=second]').waitFor();
-      const linesBefore = await sim.consoleLines();
+      const linesBefore = await sim.logged();
       await panel('push-deliver').click();
       const notification = sim.app.getByTestId('push-shade').getByTestId('push-notification');
       await notification.waitFor();
@@ -29,7 +29,8 @@ describe('push notifications', () => {
       await expect.poll(() => panel('push-shown').textContent()).toBe('通知栏：0 条');
       expect(await sim.web.locator('body').getAttribute('data-page')).toBe('second');
       expect(await sim.app.getByTestId('h5-app-bar').count()).toBe(1);
-      expect(await sim.consoleLines()).toEqual(linesBefore);
+      // The app is handed the opened notification before the shade goes: anything it printed is in by now.
+      expect(await sim.logged()).toEqual(linesBefore);
     } finally {
       await sim.close();
     }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, sharedBrowser } from './helpers';
+import { closeBrowser, loggedLines, sharedBrowser, waitForLines } from './helpers';
 import type { OriginServer } from '../simulator/origin/server';
 
 // Scenarios change the service's answers, which the web origin shares with every phone it serves; so these
@@ -80,6 +80,7 @@ interface Phone {
   page: Page;
   app: FrameLocator;
   web: FrameLocator;
+  /** The app's console lines from the simulator's memory, not as the panel has drawn them so far. */
   lines(): Promise<string[]>;
   close(): Promise<void>;
 }
@@ -94,7 +95,7 @@ async function openPhone(query = ''): Promise<Phone> {
     page,
     app,
     web: app.frameLocator('[data-testid=app-webview]'),
-    lines: () => page.locator('[data-testid=panel-console] li').allTextContents(),
+    lines: () => loggedLines(page),
     close: () => context.close(),
   };
 }
@@ -131,8 +132,8 @@ describe('scenarios', () => {
     const phone = await openPhone();
     try {
       await expect.poll(() => status(phone).getAttribute('data-state')).toBe('applied');
-      expect(await status(phone).textContent()).toContain(startFile);
-      expect(await phone.page.locator('.device').getAttribute('data-platform')).toBe('ios');
+      await expect.poll(() => status(phone).textContent()).toContain(startFile);
+      await expect.poll(() => phone.page.locator('.device').getAttribute('data-platform')).toBe('ios');
       await phone.app.getByTestId('h5-app-bar').waitFor({ timeout: 15000 });
       expect(await phone.app.getByTestId('consent-dialog').count()).toBe(0);
       expect((await service(phone)).appStartInfo).toMatchObject({ id: '77', startColor: '#FF112233' });
@@ -141,6 +142,7 @@ describe('scenarios', () => {
       await phone.page.getByTestId('panel-platform').selectOption('android');
       await phone.page.reload();
       await phone.app.getByTestId('h5-app-bar').waitFor({ timeout: 15000 });
+      // A file applied again would be applied before the app starts, and the app is on screen.
       expect(await phone.page.locator('.device').getAttribute('data-platform')).toBe('android');
     } finally {
       await phone.close();
@@ -180,8 +182,8 @@ describe('scenarios', () => {
       await phone.app.getByTestId('h5-app-bar').waitFor({ timeout: 15000 });
       await phone.web.getByTestId('free-send').waitFor();
       await sendFromPage(phone, 'getUserInfoApp', 'getUserInfoApp');
-      await expect.poll(async () => (await phone.lines()).some((l) => l.startsWith('时间戳差值'))).toBe(true);
-      const line = (await phone.lines()).find((l) => l.startsWith('时间戳差值')) ?? '';
+      const lines = await waitForLines(phone.page, [/^时间戳差值/]);
+      const line = lines.find((l) => l.startsWith('时间戳差值')) ?? '';
       const difference = Number(line.replace('时间戳差值--------------：', ''));
       expect(difference).toBeGreaterThanOrEqual(age);
       expect(difference).toBeLessThan(age + 60_000);
@@ -198,9 +200,11 @@ describe('scenarios', () => {
     const phone = await openPhone('?scenario=update-available');
     try {
       await phone.app.getByTestId('upgrade-dialog').waitFor({ timeout: 20000 });
-      expect(await phone.app.getByTestId('upgrade-title').textContent()).toBe('版本更新:2.0.0');
-      expect(await phone.app.getByTestId('upgrade-content').textContent()).toBe('1. 全新首页\n2. 修复已知问题');
-      expect(await phone.lines()).toContain('-----当前版本号是：1.0.0');
+      await expect.poll(() => phone.app.getByTestId('upgrade-title').textContent()).toBe('版本更新:2.0.0');
+      await expect
+        .poll(() => phone.app.getByTestId('upgrade-content').textContent())
+        .toBe('1. 全新首页\n2. 修复已知问题');
+      await waitForLines(phone.page, ['-----当前版本号是：1.0.0']);
     } finally {
       await phone.close();
     }
@@ -231,16 +235,16 @@ describe('scenarios', () => {
         .getByTestId('scenario-file')
         .setInputFiles({ name: 'bad.json', mimeType: 'application/json', buffer: Buffer.from(bad) });
       await expect.poll(() => status(phone).getAttribute('data-state')).toBe('refused');
-      expect(await phone.page.getByTestId('scenario-problem').allTextContents()).toEqual([
-        expect.stringMatching(/^bad\.json:4: scaner: unknown field/),
-      ]);
+      await expect
+        .poll(() => phone.page.getByTestId('scenario-problem').allTextContents())
+        .toEqual([expect.stringMatching(/^bad\.json:4: scaner: unknown field/)]);
       expect(await phone.page.locator('.device').getAttribute('data-platform')).toBe('android');
       expect(await service(phone)).toEqual(before);
       expect(await phone.app.getByTestId('h5-app-bar').count()).toBe(1);
 
       await phone.page.goto(`${appOrigin}/?scenario=no-such-scenario`);
       await expect.poll(() => status(phone).getAttribute('data-state')).toBe('refused');
-      expect(await phone.page.getByTestId('scenario-problem').textContent()).toMatch(/no shipped scenario/);
+      await expect.poll(() => phone.page.getByTestId('scenario-problem').textContent()).toMatch(/no shipped scenario/);
     } finally {
       await phone.close();
     }

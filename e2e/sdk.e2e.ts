@@ -32,10 +32,10 @@ describe('the bridge SDK in the simulator', () => {
       await sim.app.getByTestId('scanner-text').fill(text);
       await sim.app.getByTestId('scanner-text-submit').click();
       expect(await scanned).toEqual({ value: text });
-      await sim.waitForLine(`扫码结果：${text}`);
-      expect(await sim.web.getByTestId('log-entry').first().textContent()).toContain(
-        'setAppQRInfos("二维码 it\'s \\"q\\" \\\\ a\\nnext line")',
-      );
+      await sim.waitForLines([`扫码结果：${text}`]);
+      await expect
+        .poll(() => sim.web.getByTestId('log-entry').first().textContent())
+        .toContain('setAppQRInfos("二维码 it\'s \\"q\\" \\\\ a\\nnext line")');
     } finally {
       await sim.close();
     }

@@ -191,9 +191,10 @@ describe('the simulator stores', () => {
           }),
       );
       await sim.page.getByTestId('panel-restart').click();
-      await sim.waitForLine('credentials: the stored value of "password" cannot be read and counts as absent');
+      await sim.waitForLines(['credentials: the stored value of "password" cannot be read and counts as absent']);
       await sim.app.getByTestId('plugin-page').waitFor();
-      expect((await sim.consoleLines()).filter((line) => line.startsWith('启动失败'))).toEqual([]);
+      // Start-up has come through: a failure would have been printed before the first page.
+      expect((await sim.logged()).filter((line) => line.startsWith('启动失败'))).toEqual([]);
     } finally {
       await sim.close();
     }

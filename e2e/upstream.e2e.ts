@@ -4,7 +4,7 @@ import type { FrameLocator, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNELS } from '../src/protocol/bridge';
-import { closeBrowser, sharedBrowser } from './helpers';
+import { closeBrowser, sharedBrowser, waitForLines } from './helpers';
 import type { OriginServer } from '../simulator/origin/server';
 import { accessToken } from '../src/config/index';
 
@@ -220,7 +220,6 @@ interface Phone {
   page: Page;
   app: FrameLocator;
   web: FrameLocator;
-  lines(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -237,7 +236,6 @@ async function openPhone(): Promise<Phone> {
     page,
     app,
     web,
-    lines: () => page.locator('[data-testid=panel-console] li').allTextContents(),
     close: () => context.close(),
   };
   try {
@@ -332,11 +330,7 @@ describe('upstream mode', () => {
       await shop(phone).evaluate(() => (window as unknown as ShopWindow).askLogin());
       await expect.poll(() => shop(phone).evaluate(() => (window as unknown as ShopWindow).versions.length)).toBe(1);
       // The app did take the request and did hold a fresh login: only the host test kept it back.
-      // The console is drawn at the next frame.
-      await expect.poll(() => phone.lines()).toContain('时间戳差值--------------：0');
-      const lines = await phone.lines();
-      expect(lines).toContain('getUserInfoApp：getUserInfoApp');
-      expect(lines).toContain('时间戳差值--------------：0');
+      await waitForLines(phone.page, ['getUserInfoApp：getUserInfoApp', '时间戳差值--------------：0']);
       expect(await shop(phone).evaluate(() => (window as unknown as ShopWindow).logins)).toEqual([]);
     } finally {
       await phone.close();

@@ -16,7 +16,7 @@ describe('version channels of the web app', () => {
       const sim = await openSim({ params: { consent: '1', platform }, clockAt: DAY });
       try {
         const installed = await sim.page.getByTestId('appinfo-own-version').textContent();
-        await sim.waitForLine(/^返回参数: .*"uplink"/);
+        await sim.waitForLines([/^返回参数: .*"uplink"/]);
         await sim.page.clock.runFor(4100);
         await sim.app.getByTestId('h5-app-bar').waitFor();
         const section = sim.web.getByTestId('section-version');
@@ -28,15 +28,14 @@ describe('version channels of the web app', () => {
         await section.getByTestId('version-link').fill(link);
         await section.getByTestId('version-send-link').click();
         await section.getByTestId('version-to-store').click();
-        await sim.waitForLine('-------------toDownloadNewVersion:toDownloadNewVersion');
-        await sim.app.getByTestId('other-app').waitFor();
-        expect(await sim.app.getByTestId('other-app-address').textContent()).toBe(store);
+        await sim.waitForLines(['-------------toDownloadNewVersion:toDownloadNewVersion']);
+        await expect.poll(() => sim.app.getByTestId('other-app-address').textContent()).toBe(store);
 
         // Opening the store leaves the web view as it was.
         await sim.app.getByTestId('other-app-return').click();
         await expect.poll(() => sim.app.getByTestId('other-app').count()).toBe(0);
-        expect(await sim.app.getByTestId('h5-app-bar').isVisible()).toBe(true);
-        expect(await sim.app.locator('[data-testid=app-webview]').isVisible()).toBe(true);
+        await expect.poll(() => sim.app.getByTestId('h5-app-bar').isVisible()).toBe(true);
+        await expect.poll(() => sim.app.locator('[data-testid=app-webview]').isVisible()).toBe(true);
       } finally {
         await sim.close();
       }
