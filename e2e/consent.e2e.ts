@@ -22,7 +22,7 @@ describe('first-run consent', () => {
       await dialogAfterStart(sim);
       await sim.app.getByTestId('dialog-barrier').click({ position: { x: 30, y: 140 } });
       await sim.app.getByTestId('consent-link-privacy').click();
-      expect(await sim.app.getByTestId('agreement-title').textContent()).toBe('隐私政策');
+      await expect.poll(() => sim.app.getByTestId('agreement-title').textContent()).toBe('隐私政策');
       const document = sim.app.frameLocator('[data-testid=embedded-webview]');
       await expect.poll(() => document.locator('h1').textContent()).toBe('澄屿隐私政策');
       // The page's own web view: no channels and the browser's own user agent.
@@ -37,15 +37,15 @@ describe('first-run consent', () => {
       expect(await sim.app.getByTestId('agreement-title').textContent()).toBe('隐私政策');
       await sim.app.getByTestId('agreement-back').click();
       await expect.poll(() => sim.app.getByTestId('agreement-page').count()).toBe(0);
-      expect(await sim.app.getByTestId('consent-dialog').isVisible()).toBe(true);
+      await expect.poll(() => sim.app.getByTestId('consent-dialog').isVisible()).toBe(true);
 
       await sim.app.getByTestId('consent-accept').click();
       await sim.app.getByTestId('h5-app-bar').waitFor();
       await expect.poll(() => sim.app.getByTestId('consent-dialog').count()).toBe(0);
-      expect(await sim.app.getByTestId('launch-overlay').count()).toBe(0);
+      await expect.poll(() => sim.app.getByTestId('launch-overlay').count()).toBe(0);
       await sim.web.locator('[data-testid=section-login]').waitFor();
-      const box = await sim.app.locator('[data-testid=app-webview]').boundingBox();
-      expect(box?.width).toBeGreaterThan(300);
+      const webView = sim.app.locator('[data-testid=app-webview]');
+      await expect.poll(async () => (await webView.boundingBox())?.width).toBeGreaterThan(300);
 
       // The next start runs the 4000 ms start-up timer instead of asking. The store writes to disk a
       // moment after the answer (a timer of its own, on the paused clock).
@@ -68,8 +68,7 @@ describe('first-run consent', () => {
     try {
       await dialogAfterStart(sim);
       await sim.app.getByTestId('consent-refuse').click();
-      await sim.page.getByTestId('app-ended').waitFor();
-      expect(await sim.page.getByTestId('app-ended').getAttribute('data-exit-status')).toBe('0');
+      await expect.poll(() => sim.page.getByTestId('app-ended').getAttribute('data-exit-status')).toBe('0');
       await sim.page.getByTestId('app-relaunch').click();
       await dialogAfterStart(sim);
     } finally {
@@ -82,6 +81,8 @@ describe('first-run consent', () => {
     try {
       await dialogAfterStart(sim);
       await sim.page.getByTestId('panel-back').click();
+      // Nothing shows that the app took the key and kept the dialog: half a second of the phone's time
+      // (timers included) for a dialog that would close, then look.
       await sim.page.clock.runFor(500);
       expect(await sim.app.getByTestId('consent-dialog').isVisible()).toBe(true);
       expect(await sim.page.getByTestId('app-ended').count()).toBe(0);

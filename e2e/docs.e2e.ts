@@ -74,7 +74,7 @@ describe('screenshots of the documentation', () => {
       await sim.page.getByTestId('panel-restart').click();
       const dialog = sim.app.getByTestId('upgrade-dialog');
       await dialog.waitFor({ timeout: 15000 });
-      expect(await sim.app.getByTestId('upgrade-title').textContent()).toMatch(/^版本更新:\d/);
+      await expect.poll(() => sim.app.getByTestId('upgrade-title').textContent()).toMatch(/^版本更新:\d/);
       await shoot(device, 'update-dialog');
       await sim.app.getByTestId('upgrade-ignore').click();
       await sim.app.getByTestId('h5-app-bar').waitFor();

@@ -35,7 +35,7 @@ describe('a fresh install', () => {
     const sim = await openSim({ params: { consent: '1', platform: 'ios' } });
     try {
       await leftByTheApp(sim);
-      expect(await installState(sim)).toMatchObject({ consent: expect.any(String), camera: 'granted' });
+      await expect.poll(() => installState(sim)).toMatchObject({ consent: expect.any(String), camera: 'granted' });
       await freshInstall(sim);
       await sim.page.locator('[data-testid=device-screen]').waitFor();
       await expect
@@ -47,7 +47,7 @@ describe('a fresh install', () => {
         });
       // The panel shows the permissions unasked again, not the answers it had read before.
       await expect.poll(() => sim.page.getByTestId('perm-camera').inputValue()).toBe('undetermined');
-      // The phone itself stays as it was.
+      // The phone itself stays as it was: read once the panel shows the phone as it is after the install.
       expect(await sim.page.getByTestId('panel-platform').inputValue()).toBe('ios');
     } finally {
       await sim.close();

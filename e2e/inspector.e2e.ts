@@ -43,16 +43,17 @@ describe('the bridge inspector', () => {
       await ready(sim);
       await send(sim, 'loginAccountPsw', JSON.stringify({ account: 'li"n', password: PASSWORD }));
       await send(sim, 'getUserInfoApp', 'getUserInfoApp');
-      await expect.poll(async () => (await rows(sim)).map((r) => r.name)).toContain('appLogin');
-      expect((await rows(sim)).slice(-3)).toEqual([
-        {
-          direction: 'toApp',
-          name: 'loginAccountPsw',
-          text: '"{\\"account\\":\\"li\\\\\\"n\\",\\"password\\":\\"••••••\\"}"',
-        },
-        { direction: 'toApp', name: 'getUserInfoApp', text: '"getUserInfoApp"' },
-        { direction: 'toPage', name: 'appLogin', text: "\"window.appLogin('li\\\"n','••••••')\"" },
-      ]);
+      await expect
+        .poll(async () => (await rows(sim)).slice(-3))
+        .toEqual([
+          {
+            direction: 'toApp',
+            name: 'loginAccountPsw',
+            text: '"{\\"account\\":\\"li\\\\\\"n\\",\\"password\\":\\"••••••\\"}"',
+          },
+          { direction: 'toApp', name: 'getUserInfoApp', text: '"getUserInfoApp"' },
+          { direction: 'toPage', name: 'appLogin', text: "\"window.appLogin('li\\\"n','••••••')\"" },
+        ]);
       // The page itself got the real password: only what the simulator page sees is masked.
       const calls = await sim.web
         .locator('html')
@@ -94,27 +95,28 @@ describe('the bridge inspector', () => {
       await ready(sim);
       await sim.page.reload();
       await ready(sim);
-      expect((await rows(sim)).slice(0, before.length)).toEqual(before);
+      await expect.poll(async () => (await rows(sim)).slice(0, before.length)).toEqual(before);
 
       await sim.page.getByTestId('inspector-direction').selectOption('toPage');
-      expect(new Set((await rows(sim)).map((r) => r.direction))).toEqual(new Set(['toPage']));
+      await expect.poll(async () => new Set((await rows(sim)).map((r) => r.direction))).toEqual(new Set(['toPage']));
       await sim.page.getByTestId('inspector-direction').selectOption('all');
       await sim.page.getByTestId('inspector-filter').fill('logoutflutter');
-      expect((await rows(sim)).map((r) => r.name)).toEqual(['logoutFlutter']);
-      expect(await sim.page.getByTestId('inspector-count').textContent()).toMatch(/^1 \/ \d+$/);
+      await expect.poll(async () => (await rows(sim)).map((r) => r.name)).toEqual(['logoutFlutter']);
+      await expect.poll(() => sim.page.getByTestId('inspector-count').textContent()).toMatch(/^1 \/ \d+$/);
 
       const clipboard = (): Promise<string> => sim.page.evaluate(() => navigator.clipboard.readText());
       await sim.page.getByTestId('inspector-row-copy').click();
       await expect.poll(clipboard).toBe(odd);
       await sim.page.getByTestId('inspector-copy-all').click();
       await expect.poll(clipboard).toMatch(/^\d\d:\d\d:\d\d\.\d{3}\ttoApp\tlogoutFlutter\t"a\\"b\\\\c\\n\\t\\u200bd"$/);
-      expect(await sim.page.getByTestId('inspector-copy-note').textContent()).toBe('已复制 1 条');
+      await expect.poll(() => sim.page.getByTestId('inspector-copy-note').textContent()).toBe('已复制 1 条');
 
       await sim.page.getByTestId('inspector-filter').fill('');
       await sim.page.getByTestId('inspector-clear').click();
-      expect(await rows(sim)).toEqual([]);
+      await expect.poll(() => rows(sim)).toEqual([]);
       await sim.page.reload();
       await ready(sim);
+      // The section draws what the log kept with its first render, well before the web view is ready.
       expect((await rows(sim)).map((r) => r.name)).not.toContain('logoutFlutter');
     } finally {
       await sim.close();

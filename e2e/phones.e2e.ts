@@ -33,11 +33,12 @@ describe('a phone per test', () => {
       await Promise.all([a.restart(), b.restart()]);
       await expect.poll(() => a.console(), { timeout: 15000 }).toContain('本地存着的lanuchId:7');
       await expect.poll(() => b.console(), { timeout: 15000 }).toContain('本地存着的lanuchId:b-8');
-      // Each log holds this phone's requests only: two starts, one launch query each.
-      for (const phone of [a, b]) {
-        const log = await phone.serviceLog();
-        expect(log.filter((entry) => entry.method === 'GET')).toHaveLength(2);
-      }
+      // Each log holds this phone's requests only: two starts, one launch query each. The second start asks
+      // after it has printed the record it kept: wait for both phones' second query, then count.
+      const queries = async (phone: Phone) => (await phone.serviceLog()).filter((entry) => entry.method === 'GET');
+      for (const phone of [a, b])
+        await expect.poll(async () => (await queries(phone)).length).toBeGreaterThanOrEqual(2);
+      for (const phone of [a, b]) expect(await queries(phone)).toHaveLength(2);
       expect(a.id).not.toBe(b.id);
     } finally {
       await Promise.all([a.close(), b.close()]);
@@ -70,7 +71,9 @@ describe('a phone per test', () => {
       const sent = rows.find((r) => r.direction === 'toApp' && r.name === 'getSettingAppVersion');
       expect(sent).toMatchObject({ text: 'true' });
       expect(sent?.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-      expect(await page.getByTestId('inspector-row-url').first().textContent()).toMatch(/^http:\/\/127\.0\.0\.1:/);
+      await expect
+        .poll(() => page.getByTestId('inspector-row-url').first().textContent())
+        .toMatch(/^http:\/\/127\.0\.0\.1:/);
     } finally {
       await phone.close();
     }

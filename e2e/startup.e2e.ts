@@ -17,9 +17,9 @@ describe('start-up of the simulator', () => {
       await sim.app.getByTestId('h5-app-bar').waitFor();
       await expect.poll(() => sim.app.getByTestId('launch-overlay').count()).toBe(0);
       await sim.web.locator('body').waitFor();
-      const box = await sim.app.locator('[data-testid=app-webview]').boundingBox();
-      expect(box?.width).toBeGreaterThan(300);
-      expect(await sim.page.getByTestId('status-bar').getAttribute('data-bars-shown')).toBe('true');
+      const webView = sim.app.locator('[data-testid=app-webview]');
+      await expect.poll(async () => (await webView.boundingBox())?.width).toBeGreaterThan(300);
+      await expect.poll(() => sim.page.getByTestId('status-bar').getAttribute('data-bars-shown')).toBe('true');
     } finally {
       await sim.close();
     }

@@ -13,24 +13,24 @@ describe('toasts in the simulator', () => {
       await sim.page.clock.runFor(4100);
       await sim.app.getByTestId('h5-app-bar').waitFor();
       const toast = sim.app.getByTestId('toast');
-      await toast.waitFor();
-      expect(await toast.textContent()).toBe('Http status error [503]');
-      const topmost = await toast.evaluate((node) => {
-        // A toast lets every touch through, so hit testing skips it; for this look it takes part.
-        (node as HTMLElement).style.setProperty('pointer-events', 'auto', 'important');
-        const box = node.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        const webview = document.querySelector('[data-testid=app-webview]')?.getBoundingClientRect();
-        const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-        const overWebView =
-          webview !== undefined &&
-          centre.x > webview.left &&
-          centre.x < webview.right &&
-          centre.y > webview.top &&
-          centre.y < webview.bottom;
-        return { onToast: hit !== null && node.contains(hit), overWebView };
-      });
-      expect(topmost).toEqual({ onToast: true, overWebView: true });
+      await expect.poll(() => toast.textContent()).toBe('Http status error [503]');
+      const topmost = () =>
+        toast.evaluate((node) => {
+          // A toast lets every touch through, so hit testing skips it; for this look it takes part.
+          (node as HTMLElement).style.setProperty('pointer-events', 'auto', 'important');
+          const box = node.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          const webview = document.querySelector('[data-testid=app-webview]')?.getBoundingClientRect();
+          const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+          const overWebView =
+            webview !== undefined &&
+            centre.x > webview.left &&
+            centre.x < webview.right &&
+            centre.y > webview.top &&
+            centre.y < webview.bottom;
+          return { onToast: hit !== null && node.contains(hit), overWebView };
+        });
+      await expect.poll(topmost).toEqual({ onToast: true, overWebView: true });
     } finally {
       await sim.close();
     }
