@@ -12,8 +12,10 @@ import { installSimPlatform } from './simPlatform';
 import { settings } from '../../src/config';
 import { phoneId } from './phone';
 import { labelRequestsToOrigin } from './phoneRequests';
+import { boundMeasures } from './timeline';
 
 // The app's "process": one load of this frame is one run of the app, from its entry to its exit.
+boundMeasures();
 const container = document.getElementById('root') as HTMLElement;
 const root = createRoot(container);
 
