@@ -27,7 +27,7 @@ export function installNativePlatform(onEnded: (message: string) => void): Platf
     console,
     clock: new NativeClock(),
     preferences: new NativePreferences((line) => console.log(line)),
-    credentials: new NativeCredentials(),
+    credentials: new NativeCredentials((line) => console.log(line)),
     webview: createNativeWebViewService(),
     chrome: new NativeChrome(),
     lifecycle: new NativeLifecycle(),
