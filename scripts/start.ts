@@ -5,24 +5,61 @@
 //   --scenario <file>   preset the phone and the service from a scenario file or a shipped scenario's name
 //                       (env SIM_SCENARIO; format in simulator/scenarios/README.md)
 //   ports: env SIM_APP_PORT (8600) and SIM_ORIGIN_PORT (8601)
+import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { createServer } from 'vite';
+import { createServer, type ViteDevServer } from 'vite';
 import { APP_PORT, ORIGIN_PORT } from '../simulator/build/settings';
+import { addressProblem, shippedScenarioNames, startFailure } from '../simulator/build/startProblems';
 import { loadStartScenario, startScenarioPlugin, type StartScenario } from '../simulator/build/startScenario';
-import { startOriginServer } from '../simulator/origin/server';
+import { startOriginServer, type OriginServer } from '../simulator/origin/server';
 
-const { values } = parseArgs({
-  options: {
-    upstream: { type: 'string' },
-    service: { type: 'string' },
-    scenario: { type: 'string' },
-    quiet: { type: 'boolean' },
-  },
-});
+/** A start that cannot go on: one line on what to change, no stack trace. */
+function refuse(line: string): never {
+  console.error(line);
+  process.exit(1);
+}
+
+const ports = { app: APP_PORT, origin: ORIGIN_PORT };
+const parseOptions = () =>
+  parseArgs({
+    options: {
+      upstream: { type: 'string' },
+      service: { type: 'string' },
+      scenario: { type: 'string' },
+      quiet: { type: 'boolean' },
+    },
+  });
+let parsed: ReturnType<typeof parseOptions>;
+try {
+  parsed = parseOptions();
+} catch (error) {
+  refuse(startFailure(error, ports) ?? String(error));
+}
+const { values } = parsed;
 const upstream = values.upstream ?? process.env.SIM_UPSTREAM;
 const service = values.service ?? process.env.SIM_SERVICE;
 const scenarioArgument = values.scenario ?? process.env.SIM_SCENARIO;
 const appOrigin = `http://localhost:${APP_PORT}`;
+
+const upstreamProblem = upstream ? addressProblem('--upstream', 'SIM_UPSTREAM', upstream) : null;
+if (upstreamProblem) refuse(upstreamProblem);
+if (service && service !== 'upstream') {
+  const problem = addressProblem('--service', 'SIM_SERVICE', service);
+  if (problem) refuse(`${problem.replace(/\)$/, '')}; or --service upstream for the upstream site itself)`);
+}
+if (service === 'upstream' && !upstream) {
+  refuse('--service upstream forwards to the upstream site, but there is none: add --upstream <url> (or SIM_UPSTREAM)');
+}
+// A bare word is a shipped scenario's name; an unknown one would otherwise be "no such file".
+if (scenarioArgument && /^[a-z0-9-]+$/.test(scenarioArgument) && !existsSync(scenarioArgument)) {
+  const names = shippedScenarioNames();
+  if (!names.includes(scenarioArgument)) {
+    refuse(
+      `Unknown scenario "${scenarioArgument}": the shipped ones are ${names.join(', ')}; or give a file's path ` +
+        '(--scenario path/to/file.json, or SIM_SCENARIO)',
+    );
+  }
+}
 
 // The whole file is checked before anything starts: a refused scenario changes nothing.
 let start: StartScenario | null = null;
@@ -35,21 +72,30 @@ if (scenarioArgument) {
   start = loaded.start;
 }
 
-const origin = await startOriginServer({
-  port: ORIGIN_PORT,
-  appOrigin,
-  // The origin reads the "service" member of the same file.
-  scenarioFile: start?.scenario.service ? start.file : undefined,
-  upstream,
-  service,
-});
-const vite = await createServer({
-  configFile: 'vite.config.ts',
-  server: { port: APP_PORT, host: 'localhost' },
-  logLevel: values.quiet ? 'warn' : 'info',
-  plugins: [startScenarioPlugin(start)],
-});
-await vite.listen();
+let origin: OriginServer | undefined;
+let vite: ViteDevServer | undefined;
+try {
+  origin = await startOriginServer({
+    port: ORIGIN_PORT,
+    appOrigin,
+    // The origin reads the "service" member of the same file.
+    scenarioFile: start?.scenario.service ? start.file : undefined,
+    upstream,
+    service,
+  });
+  vite = await createServer({
+    configFile: 'vite.config.ts',
+    server: { port: APP_PORT, host: 'localhost' },
+    logLevel: values.quiet ? 'warn' : 'info',
+    plugins: [startScenarioPlugin(start)],
+  });
+  await vite.listen();
+} catch (error) {
+  const line = startFailure(error, ports);
+  if (!line) throw error;
+  await Promise.allSettled([vite?.close(), origin?.close()]);
+  refuse(line);
+}
 
 console.log(`\n  Simulator:   ${appOrigin}/`);
 console.log(`  Web origin:  ${origin.url}${upstream ? `  (proxying ${upstream})` : ''}`);
@@ -59,7 +105,7 @@ if (start) console.log(`  Scenario:    ${start.source} (applied by the simulator
 console.log('');
 
 const stop = async (): Promise<void> => {
-  await Promise.allSettled([vite.close(), origin.close()]);
+  await Promise.allSettled([vite?.close(), origin?.close()]);
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());
