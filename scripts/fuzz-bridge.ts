@@ -124,7 +124,7 @@ async function allocators(pid: number | undefined, browserSession: CDPSession): 
   const ended = new Promise((resolve) => browserSession.once('Tracing.tracingComplete', resolve));
   await browserSession.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } },
+    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'] },
   });
   await browserSession.send('Tracing.requestMemoryDump', { levelOfDetail: 'detailed' });
   await browserSession.send('Tracing.end');
