@@ -55,11 +55,17 @@ jest.mock('react-native-webview', () => {
       mockPages.push(created);
     }
     page.current.props = props;
-    React.useImperativeHandle(ref, () => ({
-      injectJavaScript: (code: string) => page.current?.run(code),
-      goBack: () => undefined,
-      reload: () => undefined,
-    }));
+    // One handle for the view's life, as the package's own (its dependencies never change).
+    React.useImperativeHandle(
+      ref,
+      () => ({
+        // The native side runs an injected script on a later turn and answers over onMessage after that.
+        injectJavaScript: (code: string) => void setTimeout(() => page.current?.run(code), 0),
+        goBack: () => undefined,
+        reload: () => undefined,
+      }),
+      [],
+    );
     return React.createElement('RNCWebView', props);
   });
   return { WebView };
@@ -104,18 +110,16 @@ function launch(props: Partial<WebviewScaffoldProps> = {}) {
   const hub = new NativeWebViewHub(200);
   const service = createNativeWebViewService(hub);
   const { Scaffold } = service;
+  const channels = [{ name: 'Login', onMessageReceived: (m: string) => received.push(m) }];
+  /** The host page builds the web view again, as any state update of it does. */
+  const rebuild = (changed: Partial<WebviewScaffoldProps> = {}) =>
+    act(() => renderer!.update(<Scaffold {...baseProps} javascriptChannels={channels} {...props} {...changed} />));
   act(() => {
-    renderer = create(
-      <Scaffold
-        {...baseProps}
-        javascriptChannels={[{ name: 'Login', onMessageReceived: (m) => received.push(m) }]}
-        {...props}
-      />,
-    );
+    renderer = create(<Scaffold {...baseProps} javascriptChannels={channels} {...props} />);
   });
   const page = mockPages[0]!;
   act(() => page.navigate(baseProps.url));
-  return { service, page, received };
+  return { service, page, received, rebuild };
 }
 
 describe('the device web view', () => {
@@ -140,6 +144,21 @@ describe('the device web view', () => {
     await expect(controller.evalJavascript('({ a: [1] })')).resolves.toBe('{"a":[1]}');
     await expect(controller.evalJavascript('undefined')).resolves.toBeNull();
     await expect(controller.evalJavascript('missingFunction()')).rejects.toThrow(/ReferenceError/);
+  });
+
+  it('keeps a waiting page call through a rebuild of the host, and fails it when the view goes away', async () => {
+    const { service, rebuild } = launch();
+    const controller = service.controller();
+    // The address hand-back hides the web view in the same state update that precedes its page call.
+    const across = controller.evalJavascript('"addr:" + 1');
+    rebuild({ hidden: true });
+    rebuild({ hidden: false, width: 361 });
+    await expect(across).resolves.toBe('addr:1');
+    await expect(controller.evalJavascript('2 + 2')).resolves.toBe('4');
+    const waiting = controller.evalJavascript('3');
+    act(() => renderer!.unmount());
+    renderer = undefined;
+    await expect(waiting).rejects.toThrow('web view released');
   });
 
   it('ignores envelopes without the launch token, from another address, or after the page replaced its entry', () => {

@@ -1,4 +1,4 @@
-import { useRef, type ReactElement } from 'react';
+import { useCallback, useRef, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
 import { lazyNative } from '../nativeFailure';
@@ -214,6 +214,12 @@ export function createNativeWebViewService(hub: NativeWebViewHub = new NativeWeb
       hub.channels = props.javascriptChannels;
       launch.current = { url: props.url, script: hub.script() };
     }
+    // One callback for the view's whole life: React calls a new ref with null first, and a null here
+    // releases the view and fails the page calls still waiting, on every rebuild of the host.
+    const attach = useCallback((view: NativeWebViewHandle | null) => {
+      if (view) hub.handle = view;
+      else hub.detach();
+    }, []);
     let WebView: (typeof import('react-native-webview'))['WebView'];
     try {
       WebView = webViewPackage().WebView;
@@ -227,10 +233,7 @@ export function createNativeWebViewService(hub: NativeWebViewHub = new NativeWeb
     return (
       <View style={{ width: hidden ? 0 : props.width, height: hidden ? 0 : props.height }} testID="webview-scaffold">
         <WebView
-          ref={(view: NativeWebViewHandle | null) => {
-            if (view) hub.handle = view;
-            else hub.detach();
-          }}
+          ref={attach}
           source={{ uri: launch.current.url }}
           userAgent={props.userAgent || undefined}
           injectedJavaScriptBeforeContentLoaded={launch.current.script}
