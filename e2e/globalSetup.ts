@@ -8,17 +8,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const originPort = Number(process.env.SIM_ORIGIN_PORT);
   const { createServer } = await import('vite');
   const { startOriginServer } = await import('../simulator/origin/server');
+  const { APP_HOST } = await import('../simulator/build/settings');
   // The kit's own launcher and the documentation's examples drive the same browser as the journeys.
   const { chromiumSource } = await import('../scripts/chromium.mjs');
   const browser = chromiumSource();
   console.log(`journeys in ${browser.path} (from ${browser.source})`);
   process.env.CHROMIUM_PATH = browser.path;
-  const appOrigin = `http://localhost:${appPort}`;
+  const appOrigin = `http://${APP_HOST}:${appPort}`;
   const origin = await startOriginServer({ port: originPort, appOrigin });
   const vite = await createServer({
     configFile: 'vite.config.ts',
     // No reloads while someone edits the tree during a run.
-    server: { port: appPort, host: 'localhost', hmr: false, watch: null },
+    server: { port: appPort, host: APP_HOST, hmr: false, watch: null },
     logLevel: 'error',
   });
   await vite.listen();

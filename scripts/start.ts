@@ -8,7 +8,7 @@
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { createServer, type ViteDevServer } from 'vite';
-import { APP_PORT, ORIGIN_PORT } from '../simulator/build/settings';
+import { APP_HOST, APP_PORT, ORIGIN_PORT } from '../simulator/build/settings';
 import { addressProblem, shippedScenarioNames, startFailure } from '../simulator/build/startProblems';
 import { loadStartScenario, startScenarioPlugin, type StartScenario } from '../simulator/build/startScenario';
 import { startOriginServer, type OriginServer } from '../simulator/origin/server';
@@ -39,7 +39,7 @@ const { values } = parsed;
 const upstream = values.upstream ?? process.env.SIM_UPSTREAM;
 const service = values.service ?? process.env.SIM_SERVICE;
 const scenarioArgument = values.scenario ?? process.env.SIM_SCENARIO;
-const appOrigin = `http://localhost:${APP_PORT}`;
+const appOrigin = `http://${APP_HOST}:${APP_PORT}`;
 
 const upstreamProblem = upstream ? addressProblem('--upstream', 'SIM_UPSTREAM', upstream) : null;
 if (upstreamProblem) refuse(upstreamProblem);
@@ -85,7 +85,7 @@ try {
   });
   vite = await createServer({
     configFile: 'vite.config.ts',
-    server: { port: APP_PORT, host: 'localhost' },
+    server: { port: APP_PORT, host: APP_HOST },
     logLevel: values.quiet ? 'warn' : 'info',
     plugins: [startScenarioPlugin(start)],
   });

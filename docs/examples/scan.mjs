@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { chromium } from 'playwright-core';
 
-const simulator = process.env.SIM_URL ?? 'http://localhost:8600/';
+const simulator = process.env.SIM_URL ?? 'http://127.0.0.1:8600/';
 // The system's Chromium (Debian: apt-get install chromium); playwright-core downloads none.
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {

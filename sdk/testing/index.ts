@@ -10,7 +10,7 @@ export type PaymentChoice = 'pay' | 'cancel' | 'fail';
 export type ScanOutcome = 'normal' | 'permissionRefused' | 'error';
 
 export interface LaunchPhoneOptions {
-  /** The simulator page; default `http://localhost:<SIM_APP_PORT or 8600>/`. */
+  /** The simulator page; default `http://127.0.0.1:<SIM_APP_PORT or 8600>/`. */
   simulator?: string;
   platform?: PhonePlatform;
   /** The consent dialog already accepted. */
@@ -97,7 +97,7 @@ interface SimAutomation {
 
 function simulatorAddress(options: LaunchPhoneOptions): URL {
   const port = typeof process === 'undefined' ? undefined : process.env.SIM_APP_PORT;
-  return new URL(options.simulator ?? `http://localhost:${port ?? 8600}/`);
+  return new URL(options.simulator ?? `http://127.0.0.1:${port ?? 8600}/`);
 }
 
 /** The address with the documented URL presets of the simulator page. */

@@ -4,7 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { SDK_ADDRESSES, serveSdk } from '../../sdk/serve';
 import { CJK_FONT_PLACEHOLDER, CJK_FONT_ROUTE, cjkFontLink, serveCjkFont } from '../build/cjkFont';
-import { APP_PORT, ORIGIN_PORT } from '../build/settings';
+import { APP_HOST, APP_PORT, ORIGIN_PORT } from '../build/settings';
 import { contentType, resolvePublic, sectionScriptTags } from './files';
 import {
   LaunchTickets,
@@ -289,7 +289,7 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const server = await startOriginServer({
     port: Number(flag(args, '--port') ?? ORIGIN_PORT),
-    appOrigin: flag(args, '--app-origin') ?? process.env.SIM_APP_ORIGIN ?? `http://localhost:${APP_PORT}`,
+    appOrigin: flag(args, '--app-origin') ?? process.env.SIM_APP_ORIGIN ?? `http://${APP_HOST}:${APP_PORT}`,
     scenarioFile: flag(args, '--scenario') ?? process.env.SIM_SCENARIO,
     upstream: flag(args, '--upstream') ?? process.env.SIM_UPSTREAM,
     service: flag(args, '--service') ?? process.env.SIM_SERVICE,
