@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { chromium, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { createServer } from 'vite';
-import { APP_PORT, ORIGIN_PORT } from '../simulator/build/settings';
+import { APP_HOST, APP_PORT, ORIGIN_PORT } from '../simulator/build/settings';
 import { startOriginServer } from '../simulator/origin/server';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 
@@ -14,11 +14,11 @@ const SEED = Number(process.env.FUZZ_SEED ?? 1);
 const BATCH = 500;
 const REPORT_EVERY = Number(process.env.FUZZ_REPORT ?? 20_000);
 
-const appOrigin = `http://localhost:${APP_PORT}`;
+const appOrigin = `http://${APP_HOST}:${APP_PORT}`;
 const origin = await startOriginServer({ port: ORIGIN_PORT, appOrigin });
 const vite = await createServer({
   configFile: 'vite.config.ts',
-  server: { port: APP_PORT, host: 'localhost', hmr: false, watch: null },
+  server: { port: APP_PORT, host: APP_HOST, hmr: false, watch: null },
   logLevel: 'error',
 });
 await vite.listen();
