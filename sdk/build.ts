@@ -1,8 +1,10 @@
 // Builds the SDK to one ES module (dist/bridge.js) and the same code as a classic script that defines
 // `window.LorvantaBridge` (dist/bridge.global.js), for pages whose early scripts are not modules.
 //   npx tsx sdk/build.ts    (or `npm run build` in sdk/): writes dist/ with the type declarations
-// The simulator's web origin serves both from memory (sdk/serve.ts), so nothing built is kept in git.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// The simulator's web origin serves both from memory (sdk/serve.ts), so nothing built is kept in git: the
+// repository's `npm ci` builds dist/ (postinstall), so that a path install of sdk/ finds it, and `npm pack`
+// in sdk/ builds it afresh (prepack).
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -12,6 +14,8 @@ export const ENTRY = path.join(SDK_DIR, 'src', 'index.ts');
 const SOURCE_ROOT = path.dirname(SDK_DIR);
 /** The web teams' test kit (a Playwright fixture), built beside the SDK to dist/testing/. */
 export const TESTING_ENTRY = path.join(SDK_DIR, 'testing', 'index.ts');
+/** The kit's Playwright Test fixture, which alone needs @playwright/test. */
+export const FIXTURE_ENTRY = path.join(SDK_DIR, 'testing', 'fixture.ts');
 export const GLOBAL_NAME = 'LorvantaBridge';
 
 export interface BridgeBundle {
@@ -86,10 +90,20 @@ async function emitDeclarations(outDir: string): Promise<void> {
   writeFileSync(path.join(outDir, 'index.d.ts'), `export * from './${entry}';\n`);
 }
 
-/** The test kit as an ES module with its declarations; playwright-core stays the team's own (a peer). */
+/** The CommonJS twin of an emitted ES module: `.cjs` beside `.js`, its relative imports renamed alike. */
+function commonJsName(file: string): string {
+  return file.replace(/\.js$/, '.cjs').replace(/\.d\.ts$/, '.d.cts');
+}
+const relativeJs = /(from |require\(|import\()(['"])(\.{1,2}\/[^'"]+)\.js\2/g;
+
+/**
+ * The test kit as ES modules and as CommonJS, each with its declarations (`.d.ts`, `.d.cts`), so that a
+ * project of either kind imports it; playwright-core and @playwright/test stay the team's own (peers).
+ */
 export async function emitTesting(outDir: string): Promise<void> {
   const ts = (await import('typescript')).default;
-  const program = ts.createProgram([TESTING_ENTRY], {
+  rmSync(outDir, { recursive: true, force: true });
+  const program = ts.createProgram([TESTING_ENTRY, FIXTURE_ENTRY], {
     declaration: true,
     outDir,
     rootDir: path.join(SDK_DIR, 'testing'),
@@ -106,6 +120,28 @@ export async function emitTesting(outDir: string): Promise<void> {
   if (problems.length > 0) {
     const host = { getCanonicalFileName: (f: string) => f, getCurrentDirectory: () => SDK_DIR, getNewLine: () => '\n' };
     throw new Error(ts.formatDiagnostics(problems, host));
+  }
+  const testingDir = path.join(SDK_DIR, 'testing');
+  for (const source of program.getSourceFiles()) {
+    const relative = path.relative(testingDir, source.fileName);
+    if (relative.startsWith('..') || source.isDeclarationFile) continue;
+    const cjs = ts.transpileModule(source.text, {
+      fileName: source.fileName,
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
+    }).outputText;
+    const target = path.join(outDir, relative.replace(/\.ts$/, '.cjs'));
+    writeFileSync(
+      target,
+      cjs.replace(relativeJs, (_m, head: string, q: string, name: string) => `${head}${q}${name}.cjs${q}`),
+    );
+  }
+  for (const file of readdirSync(outDir)) {
+    if (!file.endsWith('.d.ts')) continue;
+    const text = readFileSync(path.join(outDir, file), 'utf8');
+    writeFileSync(
+      path.join(outDir, commonJsName(file)),
+      text.replace(relativeJs, (_m, head: string, q: string, name: string) => `${head}${q}${name}.cjs${q}`),
+    );
   }
 }
 
