@@ -1,12 +1,43 @@
 // Runs as the first script of every HTML page the origin serves, before the page's own scripts, so the
 // page meets the same world as inside the app's web view: the app's user agent and one object per channel.
 // The server replaces __SIM_CONFIG__ with { userAgent, appOrigin, channels, screen } of the web view that asked.
-/* global __SIM_CONFIG__, trustedTypes, Touch, TouchEvent, MutationObserver, performance */
+/* global __SIM_CONFIG__, __SIM_PHONE__, trustedTypes, performance */
 (function (config) {
   'use strict';
   var appWindow = window.parent;
   var framed = appWindow !== window;
   var appOrigin = config.appOrigin;
+
+  // On a phone a page of any host is the web view's top page, so the cookies its scripts set are
+  // first-party. Here a page of another site than the simulator page (another host) is a third-party
+  // frame, where the browser drops a script's cookie unless it is SameSite=None and Secure, and blocks it
+  // with third-party cookies unless it is also Partitioned: such a page's cookies are written so, as the
+  // proxy writes its server's. The maker's host shares the simulator page's site and keeps them as set.
+  var CROSS_SITE_ATTRIBUTE = /^\s*(samesite(=.*)?|secure|partitioned)\s*$/i;
+  function crossSiteCookie(text) {
+    var parts = String(text).split(';');
+    var kept = [parts[0]];
+    for (var i = 1; i < parts.length; i++) if (!CROSS_SITE_ATTRIBUTE.test(parts[i])) kept.push(parts[i]);
+    return kept.join(';') + '; SameSite=None; Secure; Partitioned';
+  }
+  function ownSite() {
+    try {
+      return new URL(appOrigin).hostname === location.hostname;
+    } catch {
+      return true; // no simulator page known: the page is left as it is
+    }
+  }
+  var cookieAccess = Object.getOwnPropertyDescriptor(window.Document.prototype, 'cookie');
+  if (framed && !ownSite() && cookieAccess && cookieAccess.set) {
+    Object.defineProperty(window.Document.prototype, 'cookie', {
+      configurable: true,
+      enumerable: cookieAccess.enumerable,
+      get: cookieAccess.get,
+      set: function (text) {
+        cookieAccess.set.call(this, crossSiteCookie(text));
+      },
+    });
+  }
 
   if (config.userAgent) {
     var userAgent = config.userAgent;
@@ -28,176 +59,8 @@
     }
   }
 
-  function define(target, name, value) {
-    try {
-      Object.defineProperty(target, name, {
-        configurable: true,
-        get: function () {
-          return value;
-        },
-      });
-    } catch {
-      // a property the browser will not let go of keeps the desktop's value
-    }
-  }
-
-  // A phone's web view, as far as a page can tell from script: touch input and no hover, the phone's screen
-  // and pixel ratio, and the layout width its <meta name="viewport"> asks for (the app scales the view).
-  var POINTER_QUERY = /\(\s*(any-)?(pointer|hover)\s*(?::\s*([a-z]+)\s*)?\)/gi;
-  function phoneMedia(query) {
-    return String(query).replace(POINTER_QUERY, function (whole, any, feature, value) {
-      var v = (value || '').toLowerCase();
-      var holds = feature.toLowerCase() === 'pointer' ? v === '' || v === 'coarse' : v === 'none';
-      return holds ? '(min-width: 0px)' : '(max-width: -1px)';
-    });
-  }
-
-  function emulatePhone(screenText) {
-    var match = /^(\d+)x(\d+)@([\d.]+)$/.exec(screenText || '');
-    if (match) {
-      var width = Number(match[1]);
-      var height = Number(match[2]);
-      define(window, 'devicePixelRatio', Number(match[3]));
-      ['width', 'availWidth'].forEach(function (name) {
-        define(window.screen, name, width);
-      });
-      ['height', 'availHeight'].forEach(function (name) {
-        define(window.screen, name, height);
-      });
-    }
-    define(navigator, 'maxTouchPoints', 5);
-    ['ontouchstart', 'ontouchmove', 'ontouchend', 'ontouchcancel'].forEach(function (name) {
-      if (!(name in window)) window[name] = null;
-    });
-
-    var matchMedia = window.matchMedia;
-    window.matchMedia = function (query) {
-      return matchMedia.call(window, phoneMedia(query));
-    };
-    function rewriteRules(rules) {
-      for (var i = 0; i < rules.length; i++) {
-        var rule = rules[i];
-        if (rule.media && rule.cssRules) {
-          var text = rule.media.mediaText;
-          var phone = phoneMedia(text);
-          if (phone !== text) rule.media.mediaText = phone;
-        }
-        if (rule.cssRules) rewriteRules(rule.cssRules);
-      }
-    }
-    function rewriteSheets() {
-      for (var i = 0; i < document.styleSheets.length; i++) {
-        try {
-          rewriteRules(document.styleSheets[i].cssRules);
-        } catch {
-          // a style sheet of another origin cannot be read
-        }
-      }
-    }
-    document.addEventListener('DOMContentLoaded', rewriteSheets);
-    window.addEventListener('load', rewriteSheets);
-    document.addEventListener(
-      'load',
-      function (event) {
-        if (event.target && event.target.tagName === 'LINK') rewriteSheets();
-      },
-      true,
-    );
-
-    // Reported as soon as the tag is parsed, so the view is widened before most of the page's scripts run.
-    var sentWidth = -1;
-    function sendViewport() {
-      var meta = document.querySelector('meta[name="viewport" i]');
-      var asked = meta && /(?:^|[\s,;])width\s*=\s*(\d+)/i.exec(meta.getAttribute('content') || '');
-      var width = asked ? Number(asked[1]) : 0;
-      if (width === sentWidth) return;
-      sentWidth = width;
-      send({ kind: 'viewport', width: width });
-    }
-    var watcher = new MutationObserver(function () {
-      if (document.querySelector('meta[name="viewport" i]')) sendViewport();
-    });
-    watcher.observe(document, { childList: true, subtree: true });
-    document.addEventListener('DOMContentLoaded', function () {
-      watcher.disconnect();
-      sendViewport();
-    });
-
-    // The mouse plays the finger: touch events first, then the mouse events a phone derives from a tap,
-    // which a page that cancels the touch does not get.
-    var finger = null;
-    function touchOf(event, target) {
-      return new Touch({
-        identifier: 1,
-        target: target,
-        clientX: event.clientX,
-        clientY: event.clientY,
-        pageX: event.pageX,
-        pageY: event.pageY,
-        screenX: event.screenX,
-        screenY: event.screenY,
-        radiusX: 8,
-        radiusY: 8,
-        force: 1,
-      });
-    }
-    function dispatchTouch(type, event) {
-      var touch = touchOf(event, finger.target);
-      var touches = type === 'touchend' ? [] : [touch];
-      return finger.target.dispatchEvent(
-        new TouchEvent(type, {
-          touches: touches,
-          targetTouches: touches,
-          changedTouches: [touch],
-          bubbles: true,
-          cancelable: true,
-          composed: true,
-        }),
-      );
-    }
-    function swallow(event) {
-      event.preventDefault();
-      event.stopImmediatePropagation();
-    }
-    window.addEventListener(
-      'mousedown',
-      function (event) {
-        if (event.button !== 0 || !event.isTrusted) return;
-        finger = { target: event.target, cancelled: false };
-        if (!dispatchTouch('touchstart', event)) {
-          finger.cancelled = true;
-          swallow(event);
-        }
-      },
-      true,
-    );
-    window.addEventListener(
-      'mousemove',
-      function (event) {
-        if (!finger || !event.isTrusted) return;
-        if (!dispatchTouch('touchmove', event) || finger.cancelled) swallow(event);
-      },
-      true,
-    );
-    window.addEventListener(
-      'mouseup',
-      function (event) {
-        if (!finger || event.button !== 0 || !event.isTrusted) return;
-        var ended = dispatchTouch('touchend', event);
-        if (!ended) finger.cancelled = true;
-        if (finger.cancelled) swallow(event);
-        var cancelled = finger.cancelled;
-        finger = null;
-        if (cancelled) {
-          window.addEventListener('click', swallow, { capture: true, once: true });
-          setTimeout(function () {
-            window.removeEventListener('click', swallow, true);
-          }, 0);
-        }
-      },
-      true,
-    );
-  }
+  // The phone's screen, touch and viewport, from phoneScript.js (put in here by the origin).
+  var emulatePhone = __SIM_PHONE__;
 
   // Opened outside the simulator (no app around it), the page gets the channels but nobody listens.
   function send(data) {
@@ -232,7 +95,7 @@
     }
   }
 
-  if (framed) emulatePhone(config.screen);
+  if (framed) emulatePhone(config.screen, send);
 
   // What the device web view's "can go back" needs: an earlier entry of this frame (of this origin; the app
   // counts the others), and how this document came (a new entry, a reload, back or forward).

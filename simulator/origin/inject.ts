@@ -10,11 +10,14 @@ export interface ChannelConfig {
   screen?: string;
 }
 
-// The file's leading comment is for its readers, not for every page.
-const template = readFileSync(new URL('./channelScript.js', import.meta.url), 'utf8').replace(
-  /^(\/\/.*\n|\/\* global .*\*\/\n)+/,
-  '',
-);
+// The files' leading comments are for their readers, not for every page.
+const source = (name: string): string =>
+  readFileSync(new URL(name, import.meta.url), 'utf8').replace(/^(\/\/.*\n|\/\* global .*\*\/\n)+/, '');
+const PHONE_PLACEHOLDER = '__SIM_PHONE__;';
+const phone = source('./phoneScript.js').trim().replace(/;$/, '');
+const channels = source('./channelScript.js');
+if (!channels.includes(PHONE_PLACEHOLDER)) throw new Error('channelScript.js: phone placeholder missing');
+const template = channels.replace(PHONE_PLACEHOLDER, () => `${phone};`);
 const PLACEHOLDER = '})(__SIM_CONFIG__);';
 if (!template.includes(PLACEHOLDER)) throw new Error('channelScript.js: placeholder missing');
 

@@ -89,8 +89,8 @@ export interface FrameState {
 export type PageReport =
   /** `load` names how a new document came: a new entry, the same entry (a reload or a replacement), a step. */
   | { kind: 'history'; canGoBack: boolean; load?: 'navigate' | 'reload' | 'back_forward' }
-  /** The layout width its viewport tag asks for; 0 for the screen's width. */
-  | { kind: 'viewport'; width: number }
+  /** The layout width and scale a mobile browser gives its viewport tag (or its lack); width 0 for the screen's. */
+  | { kind: 'viewport'; width: number; scale: number }
   /** The address a navigation of the page is about to leave for. */
   | { kind: 'leaving'; url: string };
 
@@ -135,7 +135,8 @@ export function pageReport(data: Record<string, unknown>): PageReport | null {
     return load ? { kind: 'history', canGoBack: data.canGoBack, load } : { kind: 'history', canGoBack: data.canGoBack };
   }
   if (data.kind === 'viewport' && typeof data.width === 'number' && Number.isInteger(data.width) && data.width >= 0) {
-    return { kind: 'viewport', width: data.width };
+    const scale = typeof data.scale === 'number' && Number.isFinite(data.scale) && data.scale > 0 ? data.scale : 0;
+    return { kind: 'viewport', width: data.width, scale };
   }
   if (data.kind === 'leaving' && typeof data.url === 'string') {
     const url = originOf(data.url) === null ? null : new URL(data.url);

@@ -25,10 +25,12 @@ interface OverlayView {
   rect: Rect;
   /** The layout width the page's viewport tag asks for; 0 for the screen's width. */
   layoutWidth: number;
+  /** The scale the page is drawn at; 0 for the screen's width over the layout's. */
+  scale: number;
 }
 
 const ZERO: Rect = { left: 0, top: 0, width: 0, height: 0 };
-let view: OverlayView = { src: null, rect: ZERO, layoutWidth: 0 };
+let view: OverlayView = { src: null, rect: ZERO, layoutWidth: 0, scale: 0 };
 let channels: JavascriptChannel[] = [];
 let lastUrl: string | null = null;
 let frame: HTMLIFrameElement | null = null;
@@ -113,14 +115,16 @@ transport.onState((state) => {
   if (state.type === 'startLoad') {
     statesSinceFrameLoad += 1;
     frameHistory.silent = false;
-    if (view.layoutWidth !== 0) setView({ ...view, layoutWidth: 0 });
+    if (view.layoutWidth !== 0 || view.scale !== 0) setView({ ...view, layoutWidth: 0, scale: 0 });
   }
   lastUrl = state.url;
   for (const listener of [...stateListeners]) listener(state);
 });
 
-// A page may ask for any width; past this a phone's web view would not lay it out either.
+// A page may ask for any width and scale; past these a phone's web view would not lay it out either.
 const MAX_LAYOUT_WIDTH = 1600;
+const MIN_SCALE = 0.1;
+const MAX_SCALE = 10;
 transport.onReport((report) => {
   if (report.kind === 'history') {
     frameHistory.pageCanGoBack = report.canGoBack;
@@ -131,7 +135,8 @@ transport.onReport((report) => {
   } else if (report.kind === 'leaving') frameHistory.leftFor = report.url;
   else {
     const width = Math.min(report.width, MAX_LAYOUT_WIDTH);
-    if (width !== view.layoutWidth) setView({ ...view, layoutWidth: width });
+    const scale = report.scale > 0 ? Math.min(MAX_SCALE, Math.max(MIN_SCALE, report.scale)) : 0;
+    if (width !== view.layoutWidth || scale !== view.scale) setView({ ...view, layoutWidth: width, scale });
   }
 });
 
@@ -221,7 +226,7 @@ function Scaffold(props: WebviewScaffoldProps): ReactElement {
     afterNextFrame(() => {
       launching = false;
       // The rectangle measured meanwhile stays.
-      setView({ ...view, src, layoutWidth: 0 });
+      setView({ ...view, src, layoutWidth: 0, scale: 0 });
     }, LAUNCH_FALLBACK_MS);
   });
   useLayoutEffect(() => {
@@ -252,10 +257,12 @@ export function WebViewLayer({ hidden = false }: { hidden?: boolean }): ReactEle
   const current = useSyncExternalStore(subscribeView, () => view);
   if (!current.src) return null;
   const { rect } = current;
-  // A page laid out wider than the screen (its viewport tag says width=750, say) is drawn scaled down to the
-  // screen's width, as a phone's web view does.
-  const layout = current.layoutWidth > rect.width && rect.width > 0 ? current.layoutWidth : rect.width;
-  const zoom = layout > 0 ? rect.width / layout : 1;
+  // A page is laid out at the width its viewport tag gives it (980 without one, 750 for width=750) and drawn
+  // at its scale, by default fitted to the screen's width; one wider than the screen at that scale is cut
+  // at the screen's edge, as on a phone.
+  const layout = current.layoutWidth > 0 && rect.width > 0 ? current.layoutWidth : rect.width;
+  const fitted = layout > 0 ? rect.width / layout : 1;
+  const zoom = current.scale > 0 && current.layoutWidth > 0 ? Math.max(current.scale, fitted) : fitted;
   return (
     <iframe
       ref={(node) => {
@@ -276,6 +283,7 @@ export function WebViewLayer({ hidden = false }: { hidden?: boolean }): ReactEle
         height: zoom > 0 ? rect.height / zoom : rect.height,
         transform: zoom !== 1 ? `scale(${zoom})` : undefined,
         transformOrigin: '0 0',
+        clipPath: layout * zoom > rect.width + 0.5 ? `inset(0 ${layout - rect.width / zoom}px 0 0)` : undefined,
         border: 0,
         zIndex: 50,
         background: '#fff',

@@ -13,8 +13,17 @@ describe("a page's reports about itself", () => {
     ],
     [{ kind: 'history', canGoBack: 'yes' }, null],
     [
-      { kind: 'viewport', width: 750 },
-      { kind: 'viewport', width: 750 },
+      { kind: 'viewport', width: 750, scale: 0.48 },
+      { kind: 'viewport', width: 750, scale: 0.48 },
+    ],
+    // A scale that is no positive number is the app's to choose (the screen's width over the layout's).
+    [
+      { kind: 'viewport', width: 750, scale: 'big' },
+      { kind: 'viewport', width: 750, scale: 0 },
+    ],
+    [
+      { kind: 'viewport', width: 750, scale: -2 },
+      { kind: 'viewport', width: 750, scale: 0 },
     ],
     [{ kind: 'viewport', width: -1 }, null],
     [{ kind: 'viewport', width: 7.5 }, null],

@@ -1,0 +1,189 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openSim, type Sim } from './helpers';
+
+afterAll(closeBrowser);
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** The simulator with a page of the web origin shown in its web view. */
+async function openPage(path: string, params: Record<string, string> = {}): Promise<Sim> {
+  const sim = await openSim({ params: { consent: '1', ...params } });
+  await sim.app.getByTestId('h5-app-bar').waitFor({ timeout: 15000 });
+  await sim.web.getByTestId('section-scan').waitFor();
+  await sim.web.locator('html').evaluate((_, to) => location.assign(to), path);
+  await sim.web.locator(`body[data-page]:not([data-page=home])`).waitFor();
+  return sim;
+}
+
+/** Where an element of the web view's page is on the simulator page: its centre, or a point given in parts. */
+async function onScreen(sim: Sim, testId: string, at: Point = { x: 0.5, y: 0.5 }): Promise<Point> {
+  const view = await sim.app.getByTestId('app-webview').boundingBox();
+  if (!view) throw new Error('no web view on screen');
+  const { box, width } = await sim.web.getByTestId(testId).evaluate((element) => ({
+    box: element.getBoundingClientRect().toJSON() as DOMRect,
+    width: window.innerWidth,
+  }));
+  const zoom = view.width / width;
+  return { x: view.x + (box.x + box.width * at.x) * zoom, y: view.y + (box.y + box.height * at.y) * zoom };
+}
+
+/** A finger's drag by the mouse: pressed at `from`, moved in steps to `to`, released there unless told not to. */
+async function drag(sim: Sim, from: Point, to: Point, { steps = 12, release = true } = {}): Promise<void> {
+  await sim.page.mouse.move(from.x, from.y);
+  await sim.page.mouse.down();
+  await sim.page.mouse.move(to.x, to.y, { steps });
+  if (release) await sim.page.mouse.up();
+}
+
+const text = (sim: Sim, testId: string): Promise<string | null> => sim.web.getByTestId(testId).textContent();
+const scrollTop = (sim: Sim, testId: string | null): Promise<number> =>
+  testId === null
+    ? sim.web.locator('html').evaluate(() => window.scrollY)
+    : sim.web.getByTestId(testId).evaluate((element) => element.scrollTop);
+
+describe('the mouse on the web view is a finger', () => {
+  it('a swipe of the carousel changes its slide and clicks nothing; a tap clicks the banner once', async () => {
+    const sim = await openPage('/gestures/index.html');
+    try {
+      for (let i = 1; i <= 3; i++) {
+        await drag(
+          sim,
+          await onScreen(sim, 'carousel', { x: 0.8, y: 0.5 }),
+          await onScreen(sim, 'carousel', { x: 0.2, y: 0.5 }),
+        );
+        await expect.poll(() => text(sim, 'slide')).toBe(String(i));
+      }
+      // A drag is no tap; nor was there any text selected or dragged meanwhile.
+      expect(await text(sim, 'clicks')).toBe('0');
+      expect(await sim.web.locator('html').evaluate(() => String(getSelection()))).toBe('');
+      const banner = await onScreen(sim, 'carousel');
+      await sim.page.mouse.click(banner.x, banner.y);
+      await expect.poll(() => text(sim, 'clicks')).toBe('1');
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("a tap's events come in a phone's order, all of type touch; a fast tap that cancels touchend acts once", async () => {
+    const sim = await openPage('/gestures/index.html');
+    try {
+      const target = await onScreen(sim, 'order-target');
+      await sim.page.mouse.click(target.x, target.y);
+      await expect
+        .poll(() => text(sim, 'order'))
+        .toBe('pointerdown:touch touchstart pointerup:touch touchend mousemove mousedown mouseup click:touch');
+      const fast = await onScreen(sim, 'fast-tap');
+      await sim.page.mouse.click(fast.x, fast.y);
+      await expect.poll(() => text(sim, 'fast-count')).toBe('1');
+      // The page's mousedown fallback, had it come late, would have counted once more by now.
+      await sim.page.mouse.click(fast.x, fast.y);
+      await expect.poll(() => text(sim, 'fast-count')).toBe('2');
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it.each([
+    ['a scrollable list', 'list'],
+    ['the page itself', 'tall'],
+  ] as const)(
+    'a drag up scrolls %s with the finger, and a flick glides on after the release',
+    async (_name, testId) => {
+      const sim = await openPage('/gestures/index.html');
+      try {
+        const scroller = testId === 'list' ? 'list' : null;
+        if (testId === 'tall') await sim.web.getByTestId('tall').scrollIntoViewIfNeeded();
+        const before = await scrollTop(sim, scroller);
+        const from = await onScreen(sim, testId, { x: 0.5, y: testId === 'list' ? 0.9 : 0.4 });
+        await drag(sim, from, { x: from.x, y: from.y - 100 }, { steps: 20 });
+        // Followed the finger (at the page's scale 1), and no more: a slow drag does not glide.
+        await expect.poll(() => scrollTop(sim, scroller)).toBeGreaterThan(before + 80);
+        expect(await scrollTop(sim, scroller)).toBeLessThan(before + 120);
+        expect(await sim.web.locator('html').evaluate(() => String(getSelection()))).toBe('');
+
+        // A flick: a short fast move, released at once; the list keeps moving after the finger left.
+        const flickFrom = await onScreen(sim, testId, { x: 0.5, y: testId === 'list' ? 0.8 : 0.4 });
+        const atFlick = await scrollTop(sim, scroller);
+        await drag(sim, flickFrom, { x: flickFrom.x, y: flickFrom.y - 60 }, { steps: 3 });
+        const released = await scrollTop(sim, scroller);
+        expect(released).toBeLessThan(atFlick + 70);
+        await expect.poll(() => scrollTop(sim, scroller)).toBeGreaterThan(released + 60);
+      } finally {
+        await sim.close();
+      }
+    },
+  );
+
+  it('a press released outside the web view and outside the window ends the touch; a move without a button is no touchmove', async () => {
+    const sim = await openPage('/gestures/index.html');
+    try {
+      const touches = async (): Promise<Record<string, number>> =>
+        JSON.parse((await text(sim, 'touches')) ?? '{}') as Record<string, number>;
+      const view = await sim.app.getByTestId('app-webview').boundingBox();
+      if (!view) throw new Error('no web view on screen');
+      const { y } = await onScreen(sim, 'carousel');
+      const cases: [string, Point][] = [
+        ['beside the phone, over the panel', { x: view.x + view.width + 300, y }],
+        // Sideways, as a carousel is swiped: the page under it does not scroll away meanwhile.
+        ['outside the window', { x: -40, y }],
+      ];
+      for (const [index, [, outside]] of cases.entries()) {
+        const from = await onScreen(sim, 'carousel', { x: 0.3, y: 0.5 });
+        await drag(sim, from, outside, { release: false });
+        await sim.page.mouse.up();
+        const ended = async (): Promise<number> => {
+          const counts = await touches();
+          return (counts.touchend ?? 0) + (counts.touchcancel ?? 0);
+        };
+        await expect.poll(ended).toBe(index + 1);
+      }
+      const moves = (await touches()).touchmove;
+      // Back over the carousel with no button pressed, and a tap elsewhere to know the moves have arrived.
+      const centre = await onScreen(sim, 'carousel');
+      await sim.page.mouse.move(centre.x - 50, centre.y, { steps: 5 });
+      await sim.page.mouse.move(centre.x + 50, centre.y, { steps: 5 });
+      const order = await onScreen(sim, 'order-target');
+      await sim.page.mouse.click(order.x, order.y);
+      await expect.poll(() => text(sim, 'order')).toContain('click');
+      expect((await touches()).touchmove).toBe(moves);
+      expect(await text(sim, 'clicks')).toBe('0');
+    } finally {
+      await sim.close();
+    }
+  });
+});
+
+describe("the phone's environment as a page reads it", () => {
+  // On the default screen class: 360×764 at 3.
+  const PHONE = {
+    orientation: 'portrait-primary 0',
+    windowOrientation: 0,
+    touchOnRoot: true,
+    createTouchEvent: true,
+    outer: '360x764',
+    scrollbar: 0,
+  };
+  it.each([
+    ['width=device-width', 'device', 360, 1],
+    ['no viewport tag: 980 pixels wide, fitted', 'none', 980, 0.367],
+    ['width=750', 'w750', 750, 0.48],
+    ['initial-scale=0.5: twice the screen wide, at half', 'half', 720, 0.5],
+    ['width=750, initial-scale=1: 750 wide at 1, cut at the screen', 'cut', 750, 1],
+  ])('%s', async (_name, page, innerWidth, scale) => {
+    const sim = await openPage(`/gestures/env-${page}.html`);
+    try {
+      const env = async (): Promise<unknown> => JSON.parse((await text(sim, 'env')) || '{}') as unknown;
+      await expect.poll(env).toEqual({ ...PHONE, innerWidth, scale });
+      // Drawn at that scale, whatever the screen's width.
+      const view = await sim.app.getByTestId('app-webview').boundingBox();
+      expect(Math.round(view?.width ?? 0)).toBe(Math.round(innerWidth * scale));
+      const shot = `reports/gestures-env-${page}.png`;
+      await sim.page.locator('.screen').screenshot({ path: shot });
+    } finally {
+      await sim.close();
+    }
+  });
+});
