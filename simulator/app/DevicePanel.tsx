@@ -1,4 +1,4 @@
-import { Fragment, useRef, type ReactElement, type ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import type { ChromeState } from '../../src/platform/simkit/host';
 import { PHONE_MODEL_IDS, PHONE_MODELS, ZOOM_CHOICES, type PhoneModelId } from '../../src/platform/simkit/phones';
 import { DEVICE_PLATFORMS, PANEL_LANGUAGES, type SimSetting } from '../../src/platform/simkit/simSettings';
@@ -37,9 +37,16 @@ const SECTION_TITLES_EN: Record<string, string> = {
 
 // The panel's groups, the most used first; every section belongs to one.
 type GroupId = 'device' | 'webview' | 'services' | 'scenario' | 'console';
-const GROUPS: readonly { id: GroupId; zh: string; en: string; sections: readonly string[] }[] = [
+// `navEn` is the group bar's shorter word, where the title's would not fit beside the others.
+const GROUPS: readonly { id: GroupId; zh: string; en: string; navEn?: string; sections: readonly string[] }[] = [
   { id: 'device', zh: '设备', en: 'Device', sections: ['permissions', 'appInfo'] },
-  { id: 'webview', zh: '网页与桥接', en: 'Web view and bridge', sections: ['inspector', 'bridgeTools'] },
+  {
+    id: 'webview',
+    zh: '网页与桥接',
+    en: 'Web view and bridge',
+    navEn: 'Web view',
+    sections: ['inspector', 'bridgeTools'],
+  },
   {
     id: 'services',
     zh: '服务',
@@ -210,7 +217,7 @@ export function DevicePanel(props: DevicePanelProps): ReactElement {
         <nav className="panel-nav" aria-label={t('面板分组', 'Panel groups')}>
           {GROUPS.map((group) => (
             <button key={group.id} type="button" data-testid={`panel-nav-${group.id}`} onClick={() => jump(group.id)}>
-              {t(group.zh, group.en)}
+              {t(group.zh, group.navEn ?? group.en)}
             </button>
           ))}
         </nav>
@@ -222,7 +229,7 @@ export function DevicePanel(props: DevicePanelProps): ReactElement {
           onChange={(language) => props.changePanel({ language })}
         />
       </header>
-      <Fragment key={props.generation}>
+      <div className="panel-groups" key={props.generation}>
         {GROUPS.map((group) => (
           <Group
             key={group.id}
@@ -252,7 +259,7 @@ export function DevicePanel(props: DevicePanelProps): ReactElement {
             ) : null}
           </Group>
         ))}
-      </Fragment>
+      </div>
     </aside>
   );
 }

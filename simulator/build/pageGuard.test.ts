@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { requestAllowed } from './pageGuard';
+import { guardDecision, requestAllowed } from './pageGuard';
 
 const OWN = ['http://localhost:8600'];
+const NAVIGATE = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' };
 
 describe('the dev server answers its own page only', () => {
   it.each([
@@ -14,5 +15,69 @@ describe('the dev server answers its own page only', () => {
     ['a forged origin without fetch metadata', { origin: 'http://localhost:8601' }, false],
   ])('%s', (_what, headers, allowed) => {
     expect(requestAllowed(headers, OWN)).toBe(allowed);
+  });
+});
+
+describe('another page may open the simulator page, and nothing else of it', () => {
+  it.each([
+    ['a link from another site', 'GET', '/', { ...NAVIGATE, 'sec-fetch-site': 'cross-site' }, { kind: 'allow' }],
+    [
+      'window.open from the same site',
+      'GET',
+      '/index.html',
+      { ...NAVIGATE, 'sec-fetch-site': 'same-site' },
+      { kind: 'allow' },
+    ],
+    [
+      'a link carrying presets: opened without them',
+      'GET',
+      '/?fresh=1&permissions=granted',
+      { ...NAVIGATE, 'sec-fetch-site': 'cross-site' },
+      { kind: 'redirect', location: '/' },
+    ],
+    [
+      'a link to another file',
+      'GET',
+      '/src/config/settings.ts',
+      { ...NAVIGATE, 'sec-fetch-site': 'cross-site' },
+      { kind: 'refuse' },
+    ],
+    [
+      'a link to the app frame',
+      'GET',
+      '/device.html',
+      { ...NAVIGATE, 'sec-fetch-site': 'cross-site' },
+      { kind: 'refuse' },
+    ],
+    [
+      'the page in a frame',
+      'GET',
+      '/',
+      { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe', 'sec-fetch-site': 'cross-site' },
+      { kind: 'refuse' },
+    ],
+    [
+      'a form posted to the page',
+      'POST',
+      '/',
+      { ...NAVIGATE, 'sec-fetch-site': 'cross-site', origin: 'http://localhost:3000' },
+      { kind: 'refuse' },
+    ],
+    [
+      'a fetch of the page',
+      'GET',
+      '/',
+      { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty', 'sec-fetch-site': 'cross-site' },
+      { kind: 'refuse' },
+    ],
+    [
+      'the page reloading itself with presets',
+      'GET',
+      '/?fresh=1',
+      { ...NAVIGATE, 'sec-fetch-site': 'same-origin' },
+      { kind: 'allow' },
+    ],
+  ])('%s', (_what, method, url, headers, decision) => {
+    expect(guardDecision({ method, url, headers }, OWN)).toEqual(decision);
   });
 });

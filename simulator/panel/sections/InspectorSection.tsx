@@ -188,7 +188,10 @@ function filterBlocks(
   });
 }
 
-const ARROWS: Record<BridgeEvent['direction'], string> = { toApp: 'page → app', toPage: 'app → page' };
+const ARROWS: Record<BridgeEvent['direction'], [zh: string, en: string]> = {
+  toApp: ['页面 → 应用', 'page → app'],
+  toPage: ['应用 → 页面', 'app → page'],
+};
 
 /** One line per entry: time, direction, channel or function, the quoted text; tab-separated. */
 export function copyAllText(entries: readonly InspectorEntry[]): string {
@@ -245,7 +248,7 @@ const InspectorRow = memo(function InspectorRow({
   return (
     <li className="inspector-row" data-testid="inspector-row" data-direction={entry.direction} data-name={view.name}>
       <span data-testid="inspector-row-time">{timeText(entry.time)}</span>{' '}
-      <span data-testid="inspector-row-direction">{ARROWS[entry.direction]}</span>{' '}
+      <span data-testid="inspector-row-direction">{t(...ARROWS[entry.direction])}</span>{' '}
       <strong data-testid="inspector-row-name">{view.name}</strong>{' '}
       {entry.url ? (
         <span data-testid="inspector-row-url" className="muted-text">

@@ -7,7 +7,9 @@ export class SimChrome implements SystemChromeService {
     orientations: [],
     statusBarColor: null,
     statusBarIconBrightness: null,
-    systemBarsShown: false,
+    // The app's launch theme is not a full-screen one (on device either): its bars show from the first
+    // frame, and only a page that hid them needs showSystemBars. A first start never reaches that call.
+    systemBarsShown: true,
   };
 
   async setPreferredOrientations(orientations: Orientation[]): Promise<void> {
