@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { mapSdkAndroidKey } from '../../src/config';
-import { startHeadless, type HeadlessApp } from './headless';
+import { mapSdkAndroidKey, webBaseUrl } from '../../src/config';
+import { SCREEN_DP, startHeadless, type HeadlessApp, type KeychainRecord, type Phone } from './headless';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const device = require('../../scripts/deviceBundle.cjs') as typeof import('../../scripts/deviceBundle.cjs');
 
@@ -82,7 +82,7 @@ describe('the Android production bundle started headless', () => {
 // The native modules of what collects personal information: the permission prompts, the map and location
 // SDKs (whose set-up also tells them that the user has seen and agreed to the privacy policy), WeChat and
 // push. None of them may be reached before the user agrees.
-const PERSONAL = ['RNPermissions', 'AMapSdk', 'AMapGeolocation', 'WeChat', 'JPushModule'];
+const PERSONAL = ['RNPermissions', 'AMapSdk', 'AMapGeolocation', 'RCTWeChat', 'WechatLib', 'JPushModule'];
 
 function personalCalls(app: HeadlessApp): string[] {
   return app.calls.filter((call) => PERSONAL.includes(call.module)).map((call) => `${call.module}.${call.method}`);
@@ -110,7 +110,7 @@ describe('a first start of the Android production bundle, headless, on a phone t
       'RNPermissions.requestMultiple',
       'AMapSdk.initSDK',
       'AMapGeolocation.init',
-      'WeChat.registerApp',
+      'RCTWeChat.registerApp',
       'JPushModule.init',
       'JPushModule.setAlias',
     ].map(first);
@@ -139,10 +139,88 @@ describe('a first start of the Android production bundle, headless, on a phone t
       expect.arrayContaining([
         'RNPermissions.requestMultiple',
         'AMapSdk.initSDK',
-        'WeChat.registerApp',
+        'RCTWeChat.registerApp',
         'JPushModule.init',
       ]),
     );
     expect(app.lines.indexOf('注册微信api:true')).toBeLessThan(app.lines.indexOf('-----当前版本号是：1.0.0'));
+  });
+});
+
+const CONSENT = '{"k":"bool","v":true}';
+
+/** A start of the platform's release bundle over what earlier runs left in the stores. */
+function run(
+  phone: Phone,
+  stores: { storage?: Map<string, string | number | boolean>; secrets?: Map<string, KeychainRecord> } = {},
+) {
+  return startHeadless(bundles[phone]!.file, {
+    appName: 'chengyu',
+    platform: phone,
+    permissionStatus: 'denied',
+    ...stores,
+  });
+}
+
+/** The web host page's web view with the web app's first page loaded, as the native view reports it. */
+async function webApp(app: HeadlessApp) {
+  await app.advance(5000);
+  const page = app.webPage();
+  page.load(webBaseUrl);
+  page.run('var logins = []; window.appLogin = function (account, password) { logins.push([account, password]); };');
+  await app.advance(100);
+  return page;
+}
+
+describe.each(['android', 'ios'] as const)('the %s release bundle on a phone', (phone) => {
+  it('goes from a first start through "同意并继续" to the web host page, its web view as wide as the screen', async () => {
+    const app = run(phone);
+    await app.advance(3000);
+    expect(app.testIds()).toEqual(expect.arrayContaining(['consent-dialog', 'launch-overlay']));
+    app.tap('consent-accept');
+    await app.advance(5000);
+    expect(app.errors).toEqual([]);
+    expect(app.testIds()).toEqual(expect.arrayContaining(['plugin-page', 'h5-app-bar', 'app-webview']));
+    expect(app.testIds()).not.toContain('consent-dialog');
+    const scaffold = (function find(nodes = app.tree()): Record<string, unknown> | undefined {
+      for (const node of nodes) {
+        if (node.props.testID === 'webview-scaffold') return node.props;
+        const inner = find(node.children);
+        if (inner) return inner;
+      }
+      return undefined;
+    })();
+    expect(scaffold?.width).toBeCloseTo(SCREEN_DP[phone].width, 5);
+    // The WeChat SDK is reached under the name its package registers on this phone.
+    expect(app.calls.map((c) => `${c.module}.${c.method}`)).toContain(
+      phone === 'android' ? 'RCTWeChat.registerApp' : 'WechatLib.registerApp',
+    );
+  });
+
+  it('hands a login from the page back to it after a restart, and none after a logout right behind it', async () => {
+    const storage = new Map<string, string | number | boolean>([['notShowDialog', CONSENT]]);
+    const secrets = new Map<string, KeychainRecord>();
+    let app = run(phone, { storage, secrets });
+    let page = await webApp(app);
+    page.run(`window.loginAccountPsw.postMessage('{"account":"13800000000","password":"s3cret-pw"}')`);
+    await app.advance(100);
+    app = run(phone, { storage, secrets });
+    page = await webApp(app);
+    page.run(`window.getUserInfoApp.postMessage('getUserInfoApp')`);
+    await app.advance(100);
+    expect(page.run('JSON.stringify(logins)')).toBe('[["13800000000","s3cret-pw"]]');
+    expect(app.lines).not.toContainEqual(expect.stringContaining('s3cret'));
+
+    // The web app logs in and straight out again: two messages in one turn of the page.
+    page.run(`window.loginAccountPsw.postMessage('{"account":"13900000000","password":"again"}');
+      window.logoutFlutter.postMessage('true');`);
+    await app.advance(100);
+    app = run(phone, { storage, secrets });
+    page = await webApp(app);
+    page.run(`window.getUserInfoApp.postMessage('getUserInfoApp')`);
+    await app.advance(100);
+    expect(page.run('JSON.stringify(logins)')).toBe('[]');
+    expect([...secrets.keys()]).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 });

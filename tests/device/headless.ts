@@ -1,8 +1,11 @@
 // Starts a device bundle headless in node:vm: the host functions React Native's bridgeless runtime expects
 // (timers, the Fabric UI manager, TurboModules, Nitro for MMKV) are small stand-ins, the UI manager
-// records the committed tree, and the test reads the texts and test ids on screen.
+// records the committed tree, and the test reads the texts and test ids on screen. It fails where a phone
+// fails: a native module exists only under the name its package registers on that platform (old-architecture
+// packages through the interop layer), a module or method a phone lacks is absent, and the screen has a real
+// phone's size in physical pixels (Android) or points (iOS).
 import { readFileSync } from 'node:fs';
-import { createContext, runInContext } from 'node:vm';
+import { createContext, runInContext, type Context } from 'node:vm';
 
 export interface ShadowNode {
   tag: number;
@@ -27,7 +30,28 @@ export interface HeadlessApp {
   advance(ms: number): Promise<void>;
   /** A finger's tap on the view with this test id: down and up on the same spot, as the phone reports it. */
   tap(testID: string): void;
+  /** The page in the app's web view, once the view is on screen. */
+  webPage(): HeadlessPage;
+  /** The keychain's records, as the keystore keeps them across runs of the app. */
+  secrets: Map<string, KeychainRecord>;
 }
+
+export interface KeychainRecord {
+  username: string;
+  password: string;
+}
+
+/** The app's web view as the native view would run it: one page at a time in a global scope of its own. */
+export interface HeadlessPage {
+  /** The native view loads `url`: a new page whose channel script runs before anything else. */
+  load(url: string): void;
+  /** Runs page script, as the page's own code would. */
+  run(code: string): unknown;
+  /** Every script the app had the view inject, in order (its page calls). */
+  injected: string[];
+}
+
+export type Phone = 'android' | 'ios';
 
 export interface NativeCall {
   module: string;
@@ -35,43 +59,79 @@ export interface NativeCall {
   args: unknown[];
 }
 
-const WINDOW = { width: 411, height: 891, scale: 2.625, fontScale: 1, densityDpi: 420 };
+// A 1080 × 2340 Android phone at density 2.625 (411 × 891 dp); an iPhone of 390 × 844 points at 3×.
+const ANDROID_PIXELS = { width: 1080, height: 2340, scale: 2.625, fontScale: 1, densityDpi: 420 };
+const IPHONE_POINTS = { width: 390, height: 844, scale: 3, fontScale: 1 };
+export const SCREEN_DP: Record<Phone, { width: number; height: number }> = {
+  android: { width: 1080 / 2.625, height: 2340 / 2.625 },
+  ios: { width: 390, height: 844 },
+};
+const REACT_NATIVE_VERSION = { major: 0, minor: 86, patch: 3, prerelease: null };
 
-function constantsOf(name: string): Record<string, unknown> {
-  switch (name) {
-    case 'PlatformConstants':
-      return {
-        isTesting: false,
-        isDisableAnimations: true,
-        reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
-        Version: 35,
-        Release: '15',
-        Serial: 'unknown',
-        Fingerprint: 'headless',
-        Model: 'headless',
-        ServerHost: '',
-        uiMode: 'normal',
-        Brand: 'headless',
-        Manufacturer: 'headless',
-      };
-    case 'DeviceInfo':
-      return {
-        Dimensions: { window: WINDOW, screen: WINDOW, windowPhysicalPixels: WINDOW, screenPhysicalPixels: WINDOW },
-      };
-    case 'RNCSafeAreaContext':
-      return {
-        initialWindowMetrics: { insets: { top: 24, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, ...WINDOW } },
-      };
-    case 'SourceCode':
-      return { scriptURL: 'file:///android_asset/index.android.bundle' };
-    case 'RNDeviceInfo':
-      return { appVersion: '1.0.0', buildNumber: '1' };
-    case 'ReactNativeBlobUtil':
-      return { DocumentDir: '/data/app/files', CacheDir: '/data/app/cache' };
-    default:
-      return {};
-  }
+function coreConstants(phone: Phone): Record<string, Record<string, unknown>> {
+  const insets =
+    phone === 'android' ? { top: 24, left: 0, right: 0, bottom: 0 } : { top: 47, left: 0, right: 0, bottom: 34 };
+  return {
+    PlatformConstants:
+      phone === 'android'
+        ? {
+            isTesting: false,
+            isDisableAnimations: true,
+            reactNativeVersion: REACT_NATIVE_VERSION,
+            Version: 35,
+            Release: '15',
+            Serial: 'unknown',
+            Fingerprint: 'headless',
+            Model: 'headless',
+            ServerHost: '',
+            uiMode: 'normal',
+            Brand: 'headless',
+            Manufacturer: 'headless',
+          }
+        : {
+            forceTouchAvailable: false,
+            interfaceIdiom: 'phone',
+            isTesting: false,
+            isMacCatalyst: false,
+            osVersion: '18.5',
+            reactNativeVersion: REACT_NATIVE_VERSION,
+            systemName: 'iOS',
+          },
+    // Android hands its display in physical pixels and React Native divides by the density; iOS in points.
+    DeviceInfo: {
+      Dimensions:
+        phone === 'android'
+          ? { windowPhysicalPixels: ANDROID_PIXELS, screenPhysicalPixels: ANDROID_PIXELS }
+          : { window: IPHONE_POINTS, screen: IPHONE_POINTS },
+    },
+    RNCSafeAreaContext: { initialWindowMetrics: { insets, frame: { x: 0, y: 0, ...SCREEN_DP[phone] } } },
+    SourceCode: {
+      scriptURL: phone === 'android' ? 'file:///android_asset/index.android.bundle' : 'file:///app/main.jsbundle',
+    },
+    AppState: { initialAppState: 'active' },
+    StatusBarManager: phone === 'android' ? { HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 } : { HEIGHT: 47 },
+    I18nManager: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'zh_CN' },
+    BlobModule: { BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null },
+    RNDeviceInfo: { appVersion: '1.0.0', buildNumber: '1' },
+    ReactNativeBlobUtil: { DocumentDir: '/data/app/files', CacheDir: '/data/app/cache' },
+    RNKeychainManager:
+      phone === 'android'
+        ? {
+            SECURITY_LEVEL_ANY: 'ANY',
+            SECURITY_LEVEL_SECURE_SOFTWARE: 'SECURE_SOFTWARE',
+            SECURITY_LEVEL_SECURE_HARDWARE: 'SECURE_HARDWARE',
+          }
+        : {},
+  };
 }
+
+type Method = (...args: never[]) => unknown;
+const none = (): undefined => undefined;
+/** Methods a phone has and the app reaches only for their effect; each answers as the phone's would. */
+const noOps = (...names: string[]): Record<string, Method> => Object.fromEntries(names.map((name) => [name, none]));
+
+// What crosses the bridge is UTF-8: a lone surrogate arrives as U+FFFD, either way.
+const overBridge = (text: string): string => new TextDecoder().decode(new TextEncoder().encode(text));
 
 export function startHeadless(
   bundleFile: string,
@@ -86,9 +146,15 @@ export function startHeadless(
      * install). A request grants everything asked.
      */
     permissionStatus?: 'granted' | 'denied';
+    /** The phone the bundle was built for (Android unless said). */
+    platform?: Phone;
+    /** The keychain's records left by an earlier run. */
+    secrets?: Map<string, KeychainRecord>;
   },
 ): HeadlessApp {
+  const phone = options.platform ?? 'android';
   const storage = options.storage ?? new Map<string, string | number | boolean>();
+  const secrets = options.secrets ?? new Map<string, KeychainRecord>();
   const lines: string[] = [];
   const errors: string[] = [];
   let now = 0;
@@ -101,6 +167,7 @@ export function startHeadless(
   const handles = new WeakMap<ShadowNode, unknown>();
   let dispatchEvent: ((target: unknown, type: string, event: object) => void) | undefined;
   const permissionStatus = options.permissionStatus ?? 'granted';
+  const commands: { node: ShadowNode; command: string; args: unknown[] }[] = [];
 
   const addTimer = (run: () => void, ms: number, every?: number): number => {
     const id = nextTimer++;
@@ -139,6 +206,8 @@ export function startHeadless(
         committed = set;
       },
       getRootHostContext: () => ({}),
+      dispatchCommand: (node: ShadowNode, command: string, args: unknown[]) =>
+        void commands.push({ node, command, args }),
     } as Record<string, unknown>,
     { get: (target, key) => (key in target ? target[key as string] : () => undefined) },
   );
@@ -170,58 +239,174 @@ export function startHeadless(
   const callable = new Map<string, () => unknown>();
   const modules = new Map<string, unknown>();
   const unlinked = new Set(options.unlinked ?? []);
-  const turboModule = (name: string): unknown => {
-    if (unlinked.has(name)) return null;
-    if (!modules.has(name)) {
-      const own: Record<string, unknown> = {
-        ...constantsOf(name),
-        getConstants: () => constantsOf(name),
-        ...(name === 'Microtasks' || name === 'NativeMicrotasksCxx'
-          ? { queueMicrotask: (job: () => void) => void microtasks.push(job) }
-          : {}),
-        ...(name === 'NitroModules' ? { install: () => undefined } : {}),
-        ...(name === 'RNKeychainManager'
-          ? {
-              getGenericPasswordForOptions: async () => false,
-              setGenericPasswordForOptions: async () => ({ service: 'headless', storage: 'keystore' }),
-              resetGenericPasswordForOptions: async () => true,
-            }
-          : {}),
-        ...(name === 'RNPermissions'
-          ? {
-              check: async () => permissionStatus,
-              checkMultiple: async (asked: string[]) => Object.fromEntries(asked.map((p) => [p, permissionStatus])),
-              requestMultiple: async (asked: string[]) => Object.fromEntries(asked.map((p) => [p, 'granted'])),
-            }
-          : {}),
-        ...(name === 'WeChat'
-          ? {
-              registerApp: (_appId: string, _link: string, done: (error: null, result: boolean) => void) =>
-                done(null, true),
-              isWXAppInstalled: (done: (error: null, result: boolean) => void) => done(null, false),
-            }
-          : {}),
-        ...(name === 'ExceptionsManager'
-          ? {
-              reportException: (data: { message: string }) => void errors.push(data.message),
-              reportFatalException: (message: string) => void errors.push(message),
-              reportSoftException: (message: string) => void errors.push(message),
-            }
-          : {}),
-      };
-      modules.set(
-        name,
-        new Proxy(own, {
-          get: (target, key) => {
-            const member = key in target ? target[key as string] : () => undefined;
-            if (typeof member !== 'function' || typeof key !== 'string' || key === 'getConstants') return member;
-            return (...args: unknown[]) => {
-              calls.push({ module: name, method: key, args });
-              return (member as (...a: unknown[]) => unknown)(...args);
-            };
+  const constants = coreConstants(phone);
+  const later = <T>(ms: number, answer: () => T): Promise<T> =>
+    new Promise((resolve, reject) =>
+      addTimer(() => {
+        try {
+          resolve(answer());
+        } catch (error) {
+          reject(error);
+        }
+      }, ms),
+    );
+
+  // The keychain package's native module as its sources behave: on Android set and get run on a background
+  // coroutine under one mutex (the set after its encryption) and reset at once, and an empty user name or
+  // password fails the set; iOS answers each call in turn.
+  let keychainMutex: Promise<unknown> = Promise.resolve();
+  const keychainBackground = <T>(work: () => T): Promise<T> => {
+    const done = keychainMutex.then(() => later(phone === 'android' ? 5 : 0, work));
+    keychainMutex = done.catch(() => undefined);
+    return done;
+  };
+  const service = (options?: { service?: string }): string => options?.service ?? '';
+  const keychain: Record<string, Method> = {
+    setGenericPasswordForOptions: ((options: { service?: string }, username: string, password: string) =>
+      keychainBackground(() => {
+        if (phone === 'android' && (username === '' || password === '')) {
+          throw Object.assign(new Error('you passed empty or null username/password'), { code: 'E_EMPTY_PARAMETERS' });
+        }
+        secrets.set(service(options), { username: overBridge(username), password: overBridge(password) });
+        return { service: service(options), storage: 'KeystoreAESGCM_NoAuth' };
+      })) as Method,
+    getGenericPasswordForOptions: ((options: { service?: string }) =>
+      keychainBackground(() => {
+        const record = secrets.get(service(options));
+        return record ? { service: service(options), ...record, storage: 'KeystoreAESGCM_NoAuth' } : false;
+      })) as Method,
+    resetGenericPasswordForOptions: ((options: { service?: string }) => {
+      const reset = () => (secrets.delete(service(options)), true);
+      return phone === 'android' ? Promise.resolve(reset()) : keychainBackground(reset);
+    }) as Method,
+  };
+
+  const permissions: Record<string, Method> = {
+    check: (async () => permissionStatus) as Method,
+    checkMultiple: (async (asked: string[]) => Object.fromEntries(asked.map((p) => [p, permissionStatus]))) as Method,
+    request: (async () => 'granted') as Method,
+    requestMultiple: (async (asked: string[]) => Object.fromEntries(asked.map((p) => [p, 'granted']))) as Method,
+    ...(phone === 'ios' ? { requestNotifications: (async () => ({ status: 'granted', settings: {} })) as Method } : {}),
+  };
+
+  const weChat: Record<string, Method> = {
+    registerApp: ((_appId: string, _link: string, done: (error: null, result: boolean) => void) =>
+      done(null, true)) as Method,
+    isWXAppInstalled: ((done: (error: null, result: boolean) => void) => done(null, false)) as Method,
+    ...noOps('pay', 'addListener', 'removeListeners'),
+  };
+
+  const push: Record<string, Method> = {
+    ...noOps('setDebugMode', 'setAlias', 'deleteAlias', 'addListener', 'removeListeners'),
+    ...(phone === 'android'
+      ? {
+          ...noOps('init', 'clearAllNotifications'),
+          getRegistrationID: ((done: (r: { registerID: string }) => void) =>
+            done({ registerID: 'headless-registration' })) as Method,
+        }
+      : {
+          ...noOps('setupWithConfig', 'clearLocalNotifications', 'setBadge'),
+          getRegisterId: ((done: (r: { registerID: string }) => void) =>
+            done({ registerID: 'headless-registration' })) as Method,
+        }),
+  };
+
+  // Every module the app reaches, under the name its package (or React Native) registers on this phone, with
+  // the methods the phone's module has. Anything else is absent, as on the phone.
+  const table: Record<string, Record<string, Method>> = {
+    PlatformConstants: {},
+    DeviceInfo: {},
+    SourceCode: {},
+    I18nManager: {},
+    NativeMicrotasksCxx: { queueMicrotask: ((job: () => void) => void microtasks.push(job)) as Method },
+    NativePerformanceCxx: {
+      now: (() => now) as Method,
+      ...noOps('reportMark', 'reportMeasure', 'getMarkTime', 'clearMarks', 'clearMeasures'),
+    },
+    // Each flag's getter is optional: without one the release default holds.
+    NativeReactNativeFeatureFlagsCxx: {},
+    NativeDOMCxx: noOps('linkRootNode', 'measure', 'measureInWindow', 'measureLayout'),
+    ExceptionsManager: {
+      reportException: ((data: { message: string }) => void errors.push(data.message)) as Method,
+      reportFatalException: ((message: string) => void errors.push(message)) as Method,
+      reportSoftException: ((message: string) => void errors.push(message)) as Method,
+      ...noOps('updateExceptionMessage', 'dismissRedbox'),
+    },
+    BlobModule: noOps('addNetworkingHandler', 'addWebSocketHandler', 'createFromParts', 'release', 'sendOverSocket'),
+    FileReaderModule: noOps('readAsDataURL', 'readAsText'),
+    AppState: {
+      getCurrentAppState: ((done: (state: { app_state: string }) => void) => done({ app_state: 'active' })) as Method,
+      ...noOps('addListener', 'removeListeners'),
+    },
+    Appearance: {
+      getColorScheme: (() => 'light') as Method,
+      ...noOps('setColorScheme', 'addListener', 'removeListeners'),
+    },
+    Networking: noOps('sendRequest', 'abortRequest', 'clearCookies', 'addListener', 'removeListeners'),
+    ImageLoader: noOps('getSize', 'getSizeWithHeaders', 'prefetchImage', 'queryCache', 'abortRequest'),
+    StatusBarManager:
+      phone === 'android'
+        ? noOps('setColor', 'setTranslucent', 'setStyle', 'setHidden')
+        : noOps(
+            'getHeight',
+            'setNetworkActivityIndicatorVisible',
+            'addListener',
+            'removeListeners',
+            'setStyle',
+            'setHidden',
+          ),
+    ...(phone === 'android'
+      ? {
+          DeviceEventManager: noOps('invokeDefaultBackPressHandler'),
+          SoundManager: noOps('playTouchSound'),
+          IntentAndroid: {
+            canOpenURL: (async () => true) as Method,
+            getInitialURL: (async () => null) as Method,
+            ...noOps('openURL', 'openSettings', 'sendIntent'),
+          },
+        }
+      : {
+          LinkingManager: {
+            canOpenURL: (async () => true) as Method,
+            getInitialURL: (async () => null) as Method,
+            ...noOps('openURL', 'openSettings', 'addListener', 'removeListeners'),
           },
         }),
-      );
+    // Nitro's own TurboModule, which installs the proxy MMKV is reached through.
+    NitroModules: noOps('install'),
+    RNKeychainManager: keychain,
+    RNPermissions: permissions,
+    [phone === 'android' ? 'RCTWeChat' : 'WechatLib']: weChat,
+    JPushModule: push,
+    JCoreModule: noOps('setAuth', 'setDebugMode'),
+    AMapSdk: noOps('initSDK', 'getVersion'),
+    AMapGeolocation: noOps('init', 'setOnceLocation', 'start', 'stop', 'addLocationListener'),
+    RNAlipay: noOps('alipay', 'authInfo', 'getVersion', 'setAlipayScheme', 'setAlipaySandbox'),
+    RNDeviceInfo: noOps('addListener', 'removeListeners'),
+    Orientation: noOps('lockToPortrait', 'unlockAllOrientations', 'getOrientation', 'addListener', 'removeListeners'),
+    RNCSafeAreaContext: {},
+    RNCWebViewModule: {
+      isFileUploadSupported: (async () => true) as Method,
+      ...noOps('shouldStartLoadWithLockIdentifier'),
+    },
+    ReactNativeBlobUtil: noOps('fetchBlob', 'fetchBlobForm', 'cancelRequest', 'addListener', 'removeListeners'),
+    ImagePicker: noOps('launchCamera', 'launchImageLibrary'),
+    BarcodeScanning: noOps('scan'),
+  };
+
+  const turboModule = (name: string): unknown => {
+    const methods = table[name];
+    if (!methods || unlinked.has(name)) return null;
+    if (!modules.has(name)) {
+      const own = constants[name] ?? {};
+      const module: Record<string, unknown> = { ...own, getConstants: () => own };
+      for (const [method, run] of Object.entries(methods)) {
+        module[method] = (...args: unknown[]) => {
+          calls.push({ module: name, method, args });
+          return (run as (...a: unknown[]) => unknown)(...args);
+        };
+      }
+      modules.set(name, module);
     }
     return modules.get(name);
   };
@@ -286,6 +471,70 @@ export function startHeadless(
     }
   };
 
+  const find = (testID: string): ShadowNode | undefined => {
+    let found: ShadowNode | undefined;
+    walk(committed, (node) => {
+      if (node.props.testID === testID) found = node;
+    });
+    return found;
+  };
+
+  let page: HeadlessPage | undefined;
+  const webPage = (): HeadlessPage => {
+    if (page) return page;
+    const view = find('app-webview');
+    if (!view) throw new Error('no web view on screen');
+    let url = '';
+    let scope: Context = createContext({});
+    const injected: string[] = [];
+    const props = () => find('app-webview')?.props ?? view.props;
+    const navigation = () => ({
+      url,
+      loading: false,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 0,
+    });
+    const deliver = (data: string): void => {
+      const event = { ...navigation(), data };
+      if (phone === 'android') {
+        // Android hands messages to the package's callable module, named after the view.
+        const messaging = callable.get('RNCWebViewMessagingModule')?.() as
+          { onMessage(event: object): void } | undefined;
+        messaging?.onMessage({ nativeEvent: event, messagingModuleName: props().messagingModuleName });
+      } else {
+        dispatchEvent?.(handles.get(find('app-webview') ?? view), 'topMessage', event);
+      }
+    };
+    page = {
+      injected,
+      run: (code) => runInContext(code, scope),
+      load(next) {
+        url = next;
+        const target = handles.get(find('app-webview') ?? view);
+        dispatchEvent?.(target, 'topLoadingStart', { ...navigation(), loading: true });
+        scope = createContext({
+          ReactNativeWebView: { postMessage: (data: string) => void addTimer(() => deliver(String(data)), 0) },
+        });
+        runInContext('var window = this; window.top = this;', scope);
+        const script = props().injectedJavaScriptBeforeContentLoaded;
+        if (typeof script === 'string') runInContext(script, scope);
+        dispatchEvent?.(target, 'topLoadingFinish', navigation());
+      },
+    };
+    return page;
+  };
+  // The view runs an injected script on the page shown now, on a later turn.
+  const runCommands = (): void => {
+    for (const { command, args } of commands.splice(0)) {
+      if (command !== 'injectJavaScript' || !page) continue;
+      const script = String(args[0]);
+      page.injected.push(script);
+      addTimer(() => page?.run(script), 0);
+    }
+  };
+
   return {
     tree: () => committed,
     texts() {
@@ -305,12 +554,11 @@ export function startHeadless(
     lines,
     errors,
     storage,
+    secrets,
     calls,
+    webPage,
     tap(testID) {
-      let found: ShadowNode | undefined;
-      walk(committed, (node) => {
-        if (node.props.testID === testID) found = node;
-      });
+      const found = find(testID);
       if (!found) throw new Error(`nothing on screen has the test id ${testID}`);
       if (!dispatchEvent) throw new Error('the renderer registered no event handler');
       const target = handles.get(found);
@@ -320,7 +568,7 @@ export function startHeadless(
         pageY: 10,
         locationX: 10,
         locationY: 10,
-        target: found!.tag,
+        target: found.tag,
         timestamp,
       });
       const down = at(now);
@@ -344,9 +592,11 @@ export function startHeadless(
           errors.push(String(error));
         }
         await drain();
+        runCommands();
       }
       now = until;
       await drain();
+      runCommands();
     },
   };
 }

@@ -99,3 +99,23 @@ it('reports payment responses, an unreadable one as a failed payment', () => {
     { type: 'other', name: 'SendAuth.Resp' },
   ]);
 });
+
+it.each([
+  ['android', 'RCTWeChat'],
+  ['ios', 'WechatLib'],
+])('on %s reaches the native module under the name the package registers there, %s', async (os, name) => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { NativeModules } = require('react-native') as typeof import('react-native');
+  const modules = NativeModules as Record<string, unknown>;
+  const registered = wechatModule({ register: [null, true] });
+  // What no phone has: a module named "WeChat", and the other platform's name.
+  modules.WeChat = wechatModule({ register: ['the wrong module'] });
+  modules[name === 'RCTWeChat' ? 'WechatLib' : 'RCTWeChat'] = modules.WeChat;
+  modules[name] = registered;
+  try {
+    await expect(createNativeWeChat({ os }).registerApi(registration)).resolves.toBe(true);
+    expect(registered.registerApp).toHaveBeenCalledTimes(1);
+  } finally {
+    for (const key of ['WeChat', 'RCTWeChat', 'WechatLib']) delete modules[key];
+  }
+});

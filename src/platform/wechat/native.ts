@@ -27,10 +27,11 @@ export interface NativeWeChatDeps {
   module?: () => WeChatModule | undefined;
 }
 
-function defaultModule(): WeChatModule | undefined {
+function defaultModule(os: string): WeChatModule | undefined {
   const modules = NativeModules as Record<string, WeChatModule | undefined>;
-  // Android registers the module as "RCTWeChat" (seen as "WeChat" once the prefix is dropped), iOS as "WechatLib".
-  return modules.WeChat ?? modules.RCTWeChat ?? modules.WechatLib;
+  // The names the package's native halves register: Android's module calls itself "RCTWeChat" (no prefix is
+  // dropped there), iOS's class is "WechatLib". No phone has a module named "WeChat".
+  return os === 'android' ? modules.RCTWeChat : modules.WechatLib;
 }
 
 function failure(operation: string, reason: unknown): Error {
@@ -58,7 +59,7 @@ export function readResponse(event: unknown): WeChatResponse {
 
 export function createNativeWeChat(deps: NativeWeChatDeps = {}): WeChatService {
   const os = deps.os ?? Platform.OS;
-  const loadModule = deps.module ?? defaultModule;
+  const loadModule = deps.module ?? (() => defaultModule(os));
 
   function call(operation: string, run: (module: WeChatModule, callback: Callback) => void): Promise<unknown> {
     return new Promise((resolve, reject) => {
