@@ -1,4 +1,4 @@
-// A page in the web view keeps its own cookies and storage as the top-level site does on a phone, whatever
+// A page in the web view keeps its own cookies and storage as the top-level page does on a phone, whatever
 // browser drives the simulator: the journeys' own, the test kit's launch, and one that blocks third-party
 // cookies.
 import type { Browser, FrameLocator, Page } from 'playwright-core';
@@ -16,10 +16,10 @@ const EVERY_STORE_KEPT = {
   cache: 'ok',
 };
 
-/** The web view taken to the storage page of the maker's host, as a link of the web app would. */
-async function storageOutcome(web: FrameLocator): Promise<unknown> {
-  await web.locator('[data-testid=section-login]').waitFor();
-  await web.locator('html').evaluate(() => location.assign('/storage.html'));
+/** The web view taken to the storage page of a host (the one shown when none is named), as a link would. */
+async function storageOutcome(web: FrameLocator, origin = ''): Promise<unknown> {
+  await web.locator('html').evaluate((_html, to) => location.assign(to), `${origin}/storage.html`);
+  if (origin) await expect.poll(() => web.locator('html').evaluate(() => location.origin)).toBe(origin);
   const result = web.getByTestId('storage-result');
   await result.and(web.locator('[data-done=true]')).waitFor();
   return JSON.parse((await result.textContent()) ?? '');
@@ -38,25 +38,14 @@ async function blockThirdPartyCookies(page: Page): Promise<void> {
   await session.send('Network.setCookieControls', controls);
 }
 
-/**
- * Whether a frame of another site than the simulator page keeps a cookie a script sets for third-party use:
- * the web view taken to the other host, a site of its own, shows whether the browser blocks such cookies.
- */
-async function thirdPartyCookieKept(web: FrameLocator): Promise<boolean> {
-  const other = inject('otherOrigin');
-  await web.locator('html').evaluate((_html, to) => location.assign(to), `${other}/storage.html`);
-  await expect.poll(() => web.locator('html').evaluate(() => location.origin)).toBe(other);
-  return web.locator('html').evaluate(() => {
-    document.cookie = 'third=1; path=/; SameSite=None; Secure';
-    return document.cookie.split('; ').includes('third=1');
-  });
-}
-
 describe("the web view's page is first-party", () => {
-  it("in the journeys' browser", async () => {
+  it("in the journeys' browser, on the maker's host and on another", async () => {
     const sim = await openSim({ params: { consent: '1' } });
     try {
+      await sim.web.locator('[data-testid=section-login]').waitFor();
       expect(await storageOutcome(sim.web)).toEqual(EVERY_STORE_KEPT);
+      // A page of another host is the top page on a phone too.
+      expect(await storageOutcome(sim.web, sim.otherOrigin)).toEqual(EVERY_STORE_KEPT);
     } finally {
       await sim.close();
     }
@@ -70,14 +59,16 @@ describe("the web view's page is first-party", () => {
     try {
       browser = await launchSystemChromium({ args: [...chromiumFlags(), ...extraFlags] });
       const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
-      if (blocked) await blockThirdPartyCookies(await context.newPage());
       // The kit's default simulator address, the one a team's tests open.
       const phone = await launchPhone(context, { consent: true, permissions: 'granted' });
       if (blocked) await blockThirdPartyCookies(phone.page);
       await phone.webviewShown();
-      expect(await storageOutcome(phone.webview())).toEqual(EVERY_STORE_KEPT);
-      // The browser does what the case says: a third-party frame's cookie is kept only where not blocked.
-      expect(await thirdPartyCookieKept(phone.webview())).toBe(!blocked);
+      const web = phone.webview();
+      await web.locator('[data-testid=section-login]').waitFor();
+      expect(await storageOutcome(web)).toEqual(EVERY_STORE_KEPT);
+      expect(await storageOutcome(web, inject('otherOrigin'))).toEqual(EVERY_STORE_KEPT);
+      // The browser does what the case says: another site's frame has its cookies only where not blocked.
+      expect(await web.locator('html').evaluate(() => document.hasStorageAccess())).toBe(!blocked);
     } finally {
       await browser?.close();
     }
