@@ -224,3 +224,34 @@ describe.each(['android', 'ios'] as const)('the %s release bundle on a phone', (
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('the Android release bundle answers the web app', () => {
+  const open = async () => {
+    const app = run('android', { storage: new Map([['notShowDialog', CONSENT]]) });
+    const page = await webApp(app);
+    page.run(`var got = [];
+      window.setingVersionFromApp = function (v) { got.push(['version', v]); };
+      window.setAppQRInfos = function (t) { got.push(['scan', t]); };`);
+    return { app, page, got: () => JSON.parse(String(page.run('JSON.stringify(got)'))) as unknown[] };
+  };
+
+  it('with the installed version on "getSettingAppVersion"', async () => {
+    const { app, page, got } = await open();
+    page.run(`window.getSettingAppVersion.postMessage('')`);
+    await app.advance(100);
+    expect(got()).toEqual([['version', '1.0.0']]);
+  });
+
+  it('with a scanned text exactly as the camera read it, quotes, backslash and line break included', async () => {
+    const { app, page, got } = await open();
+    page.run(`window.openScanQRcode.postMessage('true')`);
+    await app.advance(500);
+    expect(app.testIds()).toContain('scanner-screen');
+    const text = "it's a \\\\ code\nline 2";
+    app.viewEvent('CKCamera', 'topReadCode', { codeStringValue: text, codeFormat: 'qr' });
+    await app.advance(500);
+    expect(app.errors).toEqual([]);
+    expect(app.testIds()).not.toContain('scanner-screen');
+    expect(got()).toEqual([['scan', text]]);
+  });
+});

@@ -30,6 +30,8 @@ export interface HeadlessApp {
   advance(ms: number): Promise<void>;
   /** A finger's tap on the view with this test id: down and up on the same spot, as the phone reports it. */
   tap(testID: string): void;
+  /** A native view's own event (such as a camera's "topReadCode") on the first view of that name on screen. */
+  viewEvent(viewName: string, type: string, payload: object): void;
   /** The page in the app's web view, once the view is on screen. */
   webPage(): HeadlessPage;
   /** The keychain's records, as the keystore keeps them across runs of the app. */
@@ -281,11 +283,18 @@ export function startHeadless(
     }) as Method,
   };
 
+  // A request grants what it asks for, and the phone answers so from then on.
+  const granted = new Set<string>();
+  const statusOf = (permission: string): string => (granted.has(permission) ? 'granted' : permissionStatus);
+  const grant = (asked: string[]) => {
+    for (const permission of asked) granted.add(permission);
+    return Object.fromEntries(asked.map((p) => [p, 'granted']));
+  };
   const permissions: Record<string, Method> = {
-    check: (async () => permissionStatus) as Method,
-    checkMultiple: (async (asked: string[]) => Object.fromEntries(asked.map((p) => [p, permissionStatus]))) as Method,
-    request: (async () => 'granted') as Method,
-    requestMultiple: (async (asked: string[]) => Object.fromEntries(asked.map((p) => [p, 'granted']))) as Method,
+    check: (async (permission: string) => statusOf(permission)) as Method,
+    checkMultiple: (async (asked: string[]) => Object.fromEntries(asked.map((p) => [p, statusOf(p)]))) as Method,
+    request: (async (permission: string) => grant([permission])[permission]) as Method,
+    requestMultiple: (async (asked: string[]) => grant(asked)) as Method,
     ...(phone === 'ios' ? { requestNotifications: (async () => ({ status: 'granted', settings: {} })) as Method } : {}),
   };
 
@@ -392,6 +401,11 @@ export function startHeadless(
     ReactNativeBlobUtil: noOps('fetchBlob', 'fetchBlobForm', 'cancelRequest', 'addListener', 'removeListeners'),
     ImagePicker: noOps('launchCamera', 'launchImageLibrary'),
     BarcodeScanning: noOps('scan'),
+    RNCameraKitModule: {
+      capture: (async () => ({ uri: 'file:///data/app/cache/capture.jpg', name: 'capture.jpg' })) as Method,
+      requestDeviceCameraAuthorization: (async () => true) as Method,
+      checkDeviceCameraAuthorizationStatus: (async () => true) as Method,
+    },
   };
 
   const turboModule = (name: string): unknown => {
@@ -515,7 +529,9 @@ export function startHeadless(
         const target = handles.get(find('app-webview') ?? view);
         dispatchEvent?.(target, 'topLoadingStart', { ...navigation(), loading: true });
         scope = createContext({
-          ReactNativeWebView: { postMessage: (data: string) => void addTimer(() => deliver(String(data)), 0) },
+          ReactNativeWebView: {
+            postMessage: (data: string) => void addTimer(() => deliver(overBridge(String(data))), 0),
+          },
         });
         runInContext('var window = this; window.top = this;', scope);
         const script = props().injectedJavaScriptBeforeContentLoaded;
@@ -529,7 +545,7 @@ export function startHeadless(
   const runCommands = (): void => {
     for (const { command, args } of commands.splice(0)) {
       if (command !== 'injectJavaScript' || !page) continue;
-      const script = String(args[0]);
+      const script = overBridge(String(args[0]));
       page.injected.push(script);
       addTimer(() => page?.run(script), 0);
     }
@@ -557,6 +573,14 @@ export function startHeadless(
     secrets,
     calls,
     webPage,
+    viewEvent(viewName, type, payload) {
+      let found: ShadowNode | undefined;
+      walk(committed, (node) => {
+        if (!found && node.viewName === viewName) found = node;
+      });
+      if (!found) throw new Error(`no ${viewName} on screen`);
+      dispatchEvent?.(handles.get(found), type, payload);
+    },
     tap(testID) {
       const found = find(testID);
       if (!found) throw new Error(`nothing on screen has the test id ${testID}`);
@@ -580,6 +604,8 @@ export function startHeadless(
       const until = now + ms;
       await drain();
       for (;;) {
+        // A command the last job gave the web view runs as a timer of its own, within this same stretch.
+        runCommands();
         const due = [...timers].filter(([, t]) => t.at <= until).sort((a, b) => a[1].at - b[1].at)[0];
         if (!due) break;
         const [id, timer] = due;
@@ -592,11 +618,8 @@ export function startHeadless(
           errors.push(String(error));
         }
         await drain();
-        runCommands();
       }
       now = until;
-      await drain();
-      runCommands();
     },
   };
 }
