@@ -27,13 +27,14 @@ function answerFailure(res: ServerResponse, reason: string): void {
   res.end(`the service did not answer: ${reason}\n`);
 }
 
+/** Resolves with why the service gave no usable answer (none, or a 5xx), or undefined when it answered. */
 export function forwardToService(
   req: IncomingMessage,
   res: ServerResponse,
   target: URL,
   body: string,
   timeoutMs = SERVICE_TIMEOUT_MS,
-): Promise<void> {
+): Promise<string | undefined> {
   const headers: Record<string, string | string[]> = {};
   const hop = hopByHopOf(req.headers);
   for (const [name, value] of Object.entries(req.headers)) {
@@ -53,12 +54,13 @@ export function forwardToService(
   const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve) => {
     let done = false;
+    let trouble: string | undefined;
     const finish = (reason?: string): void => {
       if (done) return;
       done = true;
       clearTimeout(deadline);
       if (reason !== undefined) answerFailure(res, reason);
-      resolve();
+      resolve(reason ?? trouble);
     };
     const outgoing = send(target, { method: req.method, headers }, (answer) => {
       const out: Record<string, string | string[]> = {};
@@ -70,7 +72,9 @@ export function forwardToService(
       }
       // The simulator's own cross-origin headers (set before) stay; the service's never reach the browser.
       for (const [name, value] of Object.entries(out)) res.setHeader(name, value);
-      res.writeHead(answer.statusCode ?? 502);
+      const status = answer.statusCode ?? 502;
+      if (status >= 500) trouble = `it answered HTTP ${status}`;
+      res.writeHead(status);
       answer.pipe(res);
       answer.on('end', () => finish());
       answer.on('error', () => {

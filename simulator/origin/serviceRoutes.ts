@@ -27,6 +27,28 @@ export interface ServiceContext {
   origin(host: string): string;
 }
 
+/** The newest failure of the forwarded service, kept until it answers again; per running server. */
+const serviceTrouble = new WeakMap<ServiceContext, string>();
+
+/**
+ * A forwarded request's outcome: a failure is one line in the terminal (once, until the service answers
+ * again, so a service that is down does not flood it) and is what the panel shows.
+ */
+function noteForwarding(ctx: ServiceContext, request: string, failure: string | undefined): void {
+  if (failure === undefined) {
+    if (serviceTrouble.delete(ctx)) console.log(`Service ${ctx.service?.href} answers again`);
+    return;
+  }
+  const line = `${request}: ${failure}`;
+  const known = serviceTrouble.get(ctx);
+  serviceTrouble.set(ctx, line);
+  if (known !== undefined) return;
+  console.error(
+    `Service ${ctx.service?.href} did not answer ${line}; the app got HTTP 502 or the error ` +
+      '(is your service running? --service / SIM_SERVICE)',
+  );
+}
+
 /** `--service`: "upstream" for the upstream site itself, else an http(s) address. */
 export function serviceBase(service: string | undefined, upstream: URL | null): URL | null {
   if (service === undefined || service === '') return null;
@@ -65,6 +87,13 @@ export async function serviceControl(
   phone: string | null,
 ): Promise<void> {
   const { phones } = ctx;
+  // With --service the scenario answers nothing: the kit and the panel say so, and show the service's trouble.
+  if (ctx.service) {
+    res.setHeader('X-Sim-Service-Forwarded', ctx.service.href);
+    const trouble = serviceTrouble.get(ctx);
+    if (trouble !== undefined) res.setHeader('X-Sim-Service-Failure', encodeURIComponent(trouble));
+    res.setHeader('Access-Control-Expose-Headers', 'X-Sim-Service-Forwarded, X-Sim-Service-Failure');
+  }
   if (req.method === 'GET') return sendJson(res, 200, phones.scenario(phone));
   if (req.method === 'DELETE') return sendJson(res, 200, phones.reset(phone));
   if (req.method !== 'POST') return sendJson(res, 405, { error: 'GET, POST or DELETE' });
@@ -124,7 +153,10 @@ export async function api(
   }
   const body = (await readBody(req)) ?? '';
   phones.record(phone, logEntry(method, req.url ?? '', req.headers, body, accessToken, Date.now()));
-  if (service) return forwardToService(req, res, serviceTarget(service, req.url ?? '/'), body);
+  if (service) {
+    const failure = await forwardToService(req, res, serviceTarget(service, req.url ?? '/'), body);
+    return noteForwarding(ctx, `${method} ${req.url ?? ''}`, failure);
+  }
   const scenario = phones.scenario(phone);
   if (req.headers['access-token'] !== accessToken) return sendJson(res, 200, TOKEN_FAILURE);
   if (name === 'appVersion') {

@@ -3,6 +3,7 @@ import { settings } from '../../../src/config';
 import { MODES, type JsonValue, type Mode, type ServiceScenario } from '../../origin/service';
 import { phoneControlUrl } from '../../app/phone';
 import { Choice, labelled, MONO, Row } from '../kit';
+import { ServiceForwarding } from './ServiceForwarding';
 import { pick, useLanguage, useText } from '../texts';
 import type { PanelSection } from './index';
 
@@ -222,6 +223,7 @@ export function ServiceSection(): ReactElement {
   const picture = startUrl.startsWith('/') ? webOrigin() + startUrl : startUrl;
   return (
     <div>
+      <ServiceForwarding />
       <div style={heading}>{t('版本检查', 'Version check')} /api/appVersion</div>
       <Row label={t('最新版本', 'Latest version')} control>
         {text('appVersion', 'version', 'service-version')}
