@@ -187,3 +187,47 @@ describe("the phone's environment as a page reads it", () => {
     }
   });
 });
+
+describe("a mobile UI library's prebuilt bundle in the web view", () => {
+  it('its swipe, picker, pull to refresh and a list that loads more when dragged to its end work by the mouse', async () => {
+    const sim = await openPage('/__test/mobile-ui.html');
+    try {
+      await sim.web.getByTestId('picker').waitFor();
+      for (let i = 1; i <= 2; i++) {
+        const from = await onScreen(sim, 'swipe', { x: 0.8, y: 0.5 });
+        await drag(sim, from, { x: from.x - 200, y: from.y });
+        await expect.poll(() => text(sim, 'swipe-index')).toBe(String(i));
+      }
+      expect(await text(sim, 'banner-clicks')).toBe('0');
+      const banner = await onScreen(sim, 'swipe');
+      await sim.page.mouse.click(banner.x, banner.y);
+      await expect.poll(() => text(sim, 'banner-clicks')).toBe('1');
+
+      // Two options up (44 pixels each), held still before the release: a slow drag, no momentum.
+      const column = await onScreen(sim, 'picker');
+      await drag(sim, column, { x: column.x, y: column.y - 88 }, { steps: 20, release: false });
+      await sim.page.waitForTimeout(400);
+      await sim.page.mouse.up();
+      await expect.poll(() => text(sim, 'picked')).toBe('广州');
+
+      // Dragged up until the list reaches its end and loads more.
+      for (let i = 0; i < 10 && (await text(sim, 'rows')) === '20'; i++) {
+        const from = await onScreen(sim, 'feed', { x: 0.5, y: 0.6 });
+        await drag(sim, from, { x: from.x, y: from.y - 150 }, { steps: 10 });
+      }
+      await expect.poll(() => text(sim, 'rows')).not.toBe('20');
+
+      // Back at the top (a touch first stops any glide, as on a phone), pulled down: a refresh.
+      const resting = await onScreen(sim, 'feed', { x: 0.5, y: 0.5 });
+      await sim.page.mouse.click(resting.x, resting.y);
+      await sim.web.getByTestId('feed').evaluate((element) => element.scrollTo({ top: 0 }));
+      await expect.poll(() => scrollTop(sim, 'feed')).toBe(0);
+      const top = await onScreen(sim, 'feed', { x: 0.5, y: 0.1 });
+      await drag(sim, top, { x: top.x, y: top.y + 160 }, { steps: 20 });
+      await expect.poll(() => text(sim, 'refreshes')).toBe('1');
+      await sim.page.locator('.screen').screenshot({ path: 'reports/gestures-mobile-ui.png' });
+    } finally {
+      await sim.close();
+    }
+  });
+});

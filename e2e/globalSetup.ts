@@ -15,7 +15,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   console.log(`journeys in ${browser.path} (from ${browser.source})`);
   process.env.CHROMIUM_PATH = browser.path;
   const appOrigin = `http://${APP_HOST}:${appPort}`;
-  const origin = await startOriginServer({ port: originPort, appOrigin });
+  const origin = await startOriginServer({ port: originPort, appOrigin, testFixtures: true });
   const vite = await createServer({
     configFile: 'vite.config.ts',
     // No reloads while someone edits the tree during a run.

@@ -421,6 +421,11 @@
     finger.panDecided = true;
     if (finger.touchPrevented || finger.movePrevented || !panAllowed(finger.target, axis)) return;
     var scroller = scrollerFor(finger.target, axis, delta > 0 ? 1 : -1);
+    // Nothing that scrolls this way: the page keeps the finger (a later move may still scroll).
+    if (scrollRoom(scroller, axis, 1) === 0 && scrollRoom(scroller, axis, -1) === 0) {
+      finger.panDecided = false;
+      return;
+    }
     finger.scroller = scroller;
     finger.axis = axis;
     var snapOwner = scroller === rootScroller() ? document.documentElement : scroller;
@@ -553,7 +558,8 @@
       var moveTaken = !dispatchTouch('touchmove', at, !finger.scroller);
       if (!finger.panDecided) {
         if (moveTaken) finger.movePrevented = true;
-        if (finger.moved) beginPan(dx, dy);
+        // Past the slop along an axis, the same measure by which pages' touch code locks a direction.
+        if (Math.max(Math.abs(dx), Math.abs(dy)) * viewport.scale > TAP_SLOP) beginPan(dx, dy);
       } else if (finger.scroller) {
         scrollBy(finger.scroller, finger.axis, -(finger.axis === 'x' ? step.x : step.y));
       }

@@ -24,6 +24,7 @@ import { defaultScenario, parseScenarioFile } from './service';
 import { api, phoneLabelControl, serviceBase, serviceControl } from './serviceRoutes';
 import { allowedAppOrigins, configuredHost, isServedHost, requestHostName } from './session';
 import { Signer } from './signing';
+import { testFixture } from './testFixtures';
 
 // Callers that set up an origin server take the forwarding choice from here, beside the options.
 export { serviceBase };
@@ -46,6 +47,8 @@ export interface OriginServerOptions {
   service?: string;
   /** Host names the server answers to besides its loopback names (a name of this machine, say); `SIM_HOSTS`. */
   hosts?: string[];
+  /** Serves the journeys' fixture pages under /__test/ (testFixtures.ts); never for a user's start. */
+  testFixtures?: boolean;
 }
 
 export interface OriginServer {
@@ -189,6 +192,11 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     if (route === '/__sim/relay') return relay(context, req, res, query);
     if (needsRelay(context, req, route)) return toRelay(context, req, res, raw);
     if (route === '/__sim/whoami') return whoami(context, req, res);
+    const fixture = options.testFixtures ? testFixture(route) : null;
+    if (fixture) {
+      if (fixture.type.startsWith('text/html')) return html(req, res, fixture.body.toString('utf8'));
+      return send(res, 200, fixture.type, fixture.body);
+    }
     if (route === CHANNEL_SCRIPT_PATH) {
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(scriptFor(req));
