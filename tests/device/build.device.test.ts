@@ -231,7 +231,8 @@ describe('the Android release bundle answers the web app', () => {
     const page = await webApp(app);
     page.run(`var got = [];
       window.setingVersionFromApp = function (v) { got.push(['version', v]); };
-      window.setAppQRInfos = function (t) { got.push(['scan', t]); };`);
+      window.setAppQRInfos = function (t) { got.push(['scan', t]); };
+      window.flutterAddress = function () { got.push(['address'].concat([].slice.call(arguments))); };`);
     return { app, page, got: () => JSON.parse(String(page.run('JSON.stringify(got)'))) as unknown[] };
   };
 
@@ -253,5 +254,19 @@ describe('the Android release bundle answers the web app', () => {
     expect(app.errors).toEqual([]);
     expect(app.testIds()).not.toContain('scanner-screen');
     expect(got()).toEqual([['scan', text]]);
+  });
+
+  it('with the address picked where the phone is, through "openMap" and the map page', async () => {
+    const { app, page, got } = await open();
+    page.run(`window.openMap.postMessage('true')`);
+    await app.advance(2000);
+    expect(app.testIds()).toEqual(expect.arrayContaining(['location-page', 'location-map', 'location-choose']));
+    app.tap('location-choose');
+    await app.advance(1000);
+    expect(app.testIds()).not.toContain('location-page');
+    expect(got()).toEqual([['address', '广东省 深圳市 福田区', '广东省', '深圳市', '福田区', '福华三路88号会展中心']]);
+    // The web view came back in the same state update that preceded the page call, and kept the call.
+    expect(app.lines).not.toContainEqual(expect.stringContaining('web view released'));
+    expect(app.errors).toEqual([]);
   });
 });

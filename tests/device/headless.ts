@@ -132,6 +132,70 @@ const none = (): undefined => undefined;
 /** Methods a phone has and the app reaches only for their effect; each answers as the phone's would. */
 const noOps = (...names: string[]): Record<string, Method> => Object.fromEntries(names.map((name) => [name, none]));
 
+const bubbling = (...names: string[]) =>
+  Object.fromEntries(names.map((name) => [name, { phasedRegistrationNames: { bubbled: name } }]));
+const nativeProps = (...names: string[]) => Object.fromEntries(names.map((name) => [name, true]));
+
+/** The map package's Android view managers (its MapViewManager and MarkerManager). */
+const ANDROID_VIEW_MANAGERS: Record<string, object> = {
+  AMapView: {
+    NativeProps: nativeProps(
+      'initialCameraPosition',
+      'myLocationEnabled',
+      'indoorViewEnabled',
+      'buildingsEnabled',
+      'compassEnabled',
+      'zoomControlsEnabled',
+      'scaleControlsEnabled',
+      'language',
+      'myLocationButtonEnabled',
+      'trafficEnabled',
+      'maxZoom',
+      'minZoom',
+      'mapType',
+      'zoomGesturesEnabled',
+      'scrollGesturesEnabled',
+      'rotateGesturesEnabled',
+      'tiltGesturesEnabled',
+      'cameraPosition',
+    ),
+    bubblingEventTypes: bubbling(
+      'onLoad',
+      'onPress',
+      'onPressPoi',
+      'onLongPress',
+      'onCameraMove',
+      'onCameraIdle',
+      'onLocation',
+      'onCallback',
+    ),
+    directEventTypes: {},
+    Commands: { moveCamera: 0, call: 1 },
+  },
+  AMapMarker: {
+    NativeProps: nativeProps('latLng', 'flat', 'opacity', 'draggable', 'zIndex', 'anchor', 'icon'),
+    bubblingEventTypes: bubbling('onPress', 'onDrag', 'onDragStart', 'onDragEnd'),
+    directEventTypes: {},
+    Commands: { update: 0 },
+  },
+};
+
+/** Where the phone is: a fix the location SDK reports with its address. */
+export const LOCATION_FIX = {
+  errorCode: 0,
+  latitude: 22.543096,
+  longitude: 114.057865,
+  accuracy: 30,
+  address: '广东省深圳市福田区福华三路88号',
+  country: '中国',
+  province: '广东省',
+  city: '深圳市',
+  district: '福田区',
+  street: '福华三路',
+  streetNumber: '88号',
+  poiName: '会展中心',
+};
+
 // What crosses the bridge is UTF-8: a lone surrogate arrives as U+FFFD, either way.
 const overBridge = (text: string): string => new TextDecoder().decode(new TextEncoder().encode(text));
 
@@ -389,7 +453,14 @@ export function startHeadless(
     JPushModule: push,
     JCoreModule: noOps('setAuth', 'setDebugMode'),
     AMapSdk: noOps('initSDK', 'getVersion'),
-    AMapGeolocation: noOps('init', 'setOnceLocation', 'start', 'stop', 'addLocationListener'),
+    AMapGeolocation: {
+      ...noOps('init', 'stop', 'addListener', 'removeListeners', 'setGeoLanguage'),
+      ...(phone === 'android'
+        ? noOps('setOnceLocation', 'setNeedAddress', 'setInterval', 'isStarted', 'getLastKnownLocation')
+        : noOps('setLocatingWithReGeocode', 'setDesiredAccuracy', 'setLocationTimeout', 'setReGeocodeTimeout')),
+      // One fix with its address a moment after the start, as the SDK reports it.
+      start: (() => void addTimer(() => emitDevice('AMapGeolocation', LOCATION_FIX), 300)) as Method,
+    },
     RNAlipay: noOps('alipay', 'authInfo', 'getVersion', 'setAlipayScheme', 'setAlipaySandbox'),
     RNDeviceInfo: noOps('addListener', 'removeListeners'),
     Orientation: noOps('lockToPortrait', 'unlockAllOrientations', 'getOrientation', 'addListener', 'removeListeners'),
@@ -408,6 +479,11 @@ export function startHeadless(
     },
   };
 
+  function emitDevice(event: string, ...args: unknown[]): void {
+    const emitter = callable.get('RCTDeviceEventEmitter')?.() as { emit(e: string, ...a: unknown[]): void } | undefined;
+    emitter?.emit(event, ...args);
+  }
+
   const turboModule = (name: string): unknown => {
     const methods = table[name];
     if (!methods || unlinked.has(name)) return null;
@@ -425,7 +501,14 @@ export function startHeadless(
     return modules.get(name);
   };
 
+  // Old-architecture view managers reach Fabric through the view config interop layer, which 0.86's default
+  // bridgeless set-up switches on: each manager's props, events and commands as its native half exports them.
+  const viewConfigs = phone === 'android' ? ANDROID_VIEW_MANAGERS : {};
   const sandbox: Record<string, unknown> = {
+    RN$LegacyInterop_UIManager_getConstants: () => ({}),
+    RN$LegacyInterop_UIManager_getConstantsForViewManager: (name: string) =>
+      unlinked.has(name) ? null : (viewConfigs[name] ?? null),
+    RN$LegacyInterop_UIManager_getDefaultEventTypes: () => ({ bubblingEventTypes: {}, directEventTypes: {} }),
     RN$Bridgeless: true,
     RN$registerCallableModule: (name: string, factory: () => unknown) => void callable.set(name, factory),
     __turboModuleProxy: turboModule,
