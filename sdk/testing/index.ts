@@ -13,7 +13,7 @@ export type PaymentChoice = 'pay' | 'cancel' | 'fail';
 export type ScanOutcome = 'normal' | 'permissionRefused' | 'error';
 
 export interface LaunchPhoneOptions {
-  /** The simulator page; default `http://localhost:<SIM_APP_PORT or 8600>/`. */
+  /** The simulator page; default `http://127.0.0.1:<SIM_APP_PORT or 8600>/`. */
   simulator?: string;
   platform?: PhonePlatform;
   /** The consent dialog already accepted. */
@@ -34,6 +34,13 @@ export interface LaunchPhoneOptions {
    * 4 s start-up timer (or the 1.5 s before the consent dialog). The app's timers then run at their pace again.
    */
   fastStart?: boolean;
+  /** The phone's network for the web view and the app's requests: `online` (default), `fast-3g`, `slow-3g`, `offline`. */
+  network?: 'online' | 'fast-3g' | 'slow-3g' | 'offline';
+  /**
+   * The simulator page's renderer (the app, and the web view where Chromium keeps it in the same process)
+   * this many times slower, through Chromium's DevTools protocol; a page cannot slow itself.
+   */
+  cpuSlowdown?: number;
 }
 
 /** The window the examples use: the default screen class at 100 %. */
@@ -126,7 +133,7 @@ interface SimAutomation {
 
 function simulatorAddress(options: LaunchPhoneOptions): URL {
   const port = typeof process === 'undefined' ? undefined : process.env.SIM_APP_PORT;
-  return new URL(options.simulator ?? `http://localhost:${port ?? 8600}/`);
+  return new URL(options.simulator ?? `http://127.0.0.1:${port ?? 8600}/`);
 }
 
 /** The address with the documented URL presets of the simulator page. */
@@ -135,6 +142,7 @@ export function phoneAddress(options: LaunchPhoneOptions): string {
   if (typeof options.scenario === 'string') url.searchParams.set('scenario', options.scenario);
   if (options.platform) url.searchParams.set('platform', options.platform);
   if (options.consent) url.searchParams.set('consent', '1');
+  if (options.network) url.searchParams.set('network', options.network);
   const permissions = options.permissions;
   if (typeof permissions === 'string') url.searchParams.set('permissions', permissions);
   else if (permissions) {
@@ -227,6 +235,10 @@ export async function launchPhone(target: Browser | BrowserContext, options: Lau
     });
   }
   if (options.fastStart) await page.clock.install();
+  if (options.cpuSlowdown !== undefined && options.cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Math.min(options.cpuSlowdown, 20) });
+  }
   const address = phoneAddress(options);
   const presets: { scenario?: { text: string; source: string }; service?: unknown } = {};
   if (options.scenario && typeof options.scenario === 'object') {
@@ -261,15 +273,21 @@ export async function launchPhone(target: Browser | BrowserContext, options: Lau
 
   if (options.fastStart) {
     // The start-up timers are set once the app runs; each step moves the page's clock over what is due.
-    const shown = app.locator('[data-testid=h5-app-bar], [data-testid=consent-dialog]').first();
+    // Whatever ends the start-up's waiting: the web view, or a dialog the user answers first.
+    const shown = app
+      .locator(
+        '[data-testid=h5-app-bar], [data-testid=consent-dialog], [data-testid=upgrade-dialog], ' +
+          '[data-testid^=permission-dialog-]',
+      )
+      .first();
     await until(
       async () => {
         if (await visible(shown)) return true;
         await page.clock.fastForward(1000);
         return visible(shown);
       },
-      15000,
-      () => 'fastStart: neither the web view nor the consent dialog showed within 15 s',
+      30000,
+      () => 'fastStart: neither the web view nor a dialog of the start showed within 30 s',
     );
   }
 
