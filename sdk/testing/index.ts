@@ -1,7 +1,7 @@
 // The web teams' test kit: one simulated phone per test, driven through the simulator's automation
 // contract, for playwright-core with a system Chromium or for Playwright's own test runner. Nothing here
 // needs the simulator's test ids in the team's own tests.
-import type { Browser, BrowserContext, FrameLocator, LaunchOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, FrameLocator, LaunchOptions, Page } from 'playwright-core';
 import { chromiumFlags, findChromium } from './chromium.js';
 
 export { chromiumFlags, findChromium };
@@ -236,8 +236,14 @@ export async function launchPhone(target: Browser | BrowserContext, options: Lau
   }
   if (options.fastStart) await page.clock.install();
   if (options.cpuSlowdown !== undefined && options.cpuSlowdown > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Math.min(options.cpuSlowdown, 20) });
+    const rate = Math.min(options.cpuSlowdown, 20);
+    const throttle = (target: Page | Frame): Promise<unknown> =>
+      context.newCDPSession(target).then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate }));
+    await throttle(page);
+    // A frame of another site (the web view, for one) runs in a process of its own, slowed on its own.
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) throttle(frame).catch(() => undefined);
+    });
   }
   const address = phoneAddress(options);
   const presets: { scenario?: { text: string; source: string }; service?: unknown } = {};

@@ -1,7 +1,12 @@
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import type { ChromeState } from '../../src/platform/simkit/host';
 import { PHONE_MODEL_IDS, PHONE_MODELS, ZOOM_CHOICES, type PhoneModelId } from '../../src/platform/simkit/phones';
-import { DEVICE_PLATFORMS, PANEL_LANGUAGES, type SimSetting } from '../../src/platform/simkit/simSettings';
+import {
+  DEVICE_PLATFORMS,
+  NETWORK_CONDITION_VALUES,
+  PANEL_LANGUAGES,
+  type SimSetting,
+} from '../../src/platform/simkit/simSettings';
 import { ClockOffset } from '../panel/ClockOffset';
 import { ConsoleList } from '../panel/ConsoleList';
 import { Choice, labelled } from '../panel/kit';
@@ -10,6 +15,13 @@ import { useText } from '../panel/texts';
 
 type DevicePlatform = SimSetting<'device'>['platform'];
 type PanelSetting = SimSetting<'panel'>;
+type NetworkCondition = SimSetting<'network'>['condition'];
+const NETWORK_NAMES: Record<NetworkCondition, [string, string]> = {
+  online: ['正常', 'online'],
+  'fast-3g': ['3G（延迟 560 ms，1.4 Mbit/s）', '3G (560 ms latency, 1.4 Mbit/s)'],
+  'slow-3g': ['慢速 3G（延迟 2 s，400 kbit/s）', 'slow 3G (2 s latency, 400 kbit/s)'],
+  offline: ['离线', 'offline'],
+};
 
 const PLATFORM_LABELS: Record<DevicePlatform, string> = { android: 'Android', ios: 'iOS', other: 'other' };
 const MODEL_NAMES: Record<PhoneModelId, [string, string]> = {
@@ -72,6 +84,8 @@ export interface DevicePanelProps {
   setPlatform(platform: DevicePlatform): void;
   offsetMs: number;
   setOffsetMs(ms: number): void;
+  network: NetworkCondition;
+  setNetwork(condition: NetworkCondition): void;
   screen: SimSetting<'screen'>;
   changeScreen(change: Partial<SimSetting<'screen'>>): void;
   scale: number;
@@ -181,6 +195,13 @@ export function DevicePanel(props: DevicePanelProps): ReactElement {
         value={props.screen.zoom}
         options={ZOOM_CHOICES.map((zoom) => [zoom, zoom === 'fit' ? t('适应窗口', 'fit the window') : `${zoom} %`])}
         onChange={(zoom) => props.changeScreen({ zoom })}
+      />
+      <Choice
+        label={t('网络', 'Network')}
+        testId="panel-network"
+        value={props.network}
+        options={NETWORK_CONDITION_VALUES.map((id) => [id, t(...NETWORK_NAMES[id])] as const)}
+        onChange={props.setNetwork}
       />
       <div className="row">
         <button data-testid="panel-back" onClick={props.back}>

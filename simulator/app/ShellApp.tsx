@@ -21,6 +21,7 @@ import { DeviceFrame, type Phase, type PhoneNotice } from './DeviceFrame';
 import { DevicePanel } from './DevicePanel';
 import { freshInstall } from './freshInstall';
 import { claimPhone } from './phoneClaim';
+import { sendNetwork } from './network';
 import { LanguageContext } from '../panel/texts';
 
 // The page's padding around the phone and the panel's narrowest width beside it.
@@ -50,6 +51,7 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
   const [systemScreen, setSystemScreen] = useState(false);
   const [platform, setPlatform] = useState(() => readSimSetting('device').platform);
   const [offsetMs, setOffsetMs] = useState(() => readSimSetting('clock').offsetMs);
+  const [network, setNetwork] = useState(() => readSimSetting('network').condition);
   const [screen, changeScreen] = useSimSetting('screen');
   const [panel, changePanel] = useSimSetting('panel');
   const [dismissed, setDismissed] = useState<object | null>(null);
@@ -108,12 +110,18 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
 
   const clearConsole = (): void => consoleLog.clear();
 
+  // The origin forgets a phone's network when it starts anew: it is told at every load of the page too.
+  useEffect(() => {
+    void sendNetwork(network);
+  }, [network]);
+
   const preparing = useRef(false);
   useEffect(() => {
     const deps = scenarioDeps();
     const reread = (): void => {
       setPlatform(readSimSetting('device').platform);
       setOffsetMs(readSimSetting('clock').offsetMs);
+      setNetwork(readSimSetting('network').condition);
       // The sections read their settings when they mount.
       setPanelGeneration((n) => n + 1);
     };
@@ -202,6 +210,11 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
           setOffsetMs={(ms) => {
             setOffsetMs(ms);
             writeSimSetting('clock', { offsetMs: ms });
+          }}
+          network={network}
+          setNetwork={(condition) => {
+            setNetwork(condition);
+            writeSimSetting('network', { condition });
           }}
           screen={screen}
           changeScreen={changeScreen}

@@ -1,4 +1,4 @@
-import { readSimSetting, writeSimSetting } from '../../src/platform/simkit/simSettings';
+import { NETWORK_CONDITION_VALUES, readSimSetting, writeSimSetting } from '../../src/platform/simkit/simSettings';
 import { writeSimPreference } from '../../src/platform/preferences/sim';
 import { PERMISSION_STATUSES, writePermissionSettings } from '../../src/platform/permissions/sim';
 import type { PermissionStatus } from '../../src/platform/permissions/types';
@@ -26,6 +26,7 @@ const PRESET_NAMES = [
   'location',
   'consent',
   'fresh',
+  'network',
 ] as const;
 
 /** `reset=1`: the phone is installed afresh and preset again at every load of the address. */
@@ -86,6 +87,8 @@ export function applyInstantPresets(params: URLSearchParams): void {
     const status = params.get(name);
     if (isStatus(status)) writePermissionSettings({ [name]: status });
   }
+  const network = NETWORK_CONDITION_VALUES.find((value) => value === params.get('network'));
+  if (network) writeSimSetting('network', { condition: network });
   if (params.get('consent') === '1') {
     writeSimPreference(window.localStorage, STORED_KEYS.notShowDialog, { kind: 'bool', value: true });
   }

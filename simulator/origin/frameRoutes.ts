@@ -112,6 +112,7 @@ export function launch(ctx: FrameContext, req: IncomingMessage, res: ServerRespo
       userAgent: query.get('ua') ?? '',
       appOrigin: query.get('app') ?? ctx.appOrigin,
       screen: query.get('screen') ?? undefined,
+      phone: query.get('phone') ?? undefined,
     },
     ctx.appOrigins,
   );

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { networkScript, type NetworkCondition } from './network';
 
 export interface ChannelConfig {
   /** The app's user agent; empty when the web view keeps the browser's own. */
@@ -8,6 +9,10 @@ export interface ChannelConfig {
   channels: string[];
   /** The phone's screen the page is to see, as "<width>x<height>@<pixel ratio>"; absent for the browser's own. */
   screen?: string;
+  /** The phone the web view belongs to, as the simulator page launched it; absent outside the simulator. */
+  phone?: string;
+  /** The phone's network when the page is served; absent for a page outside the simulator. */
+  network?: NetworkCondition;
 }
 
 // The files' leading comments are for their readers, not for every page.
@@ -32,7 +37,10 @@ function scriptLiteral(value: unknown): string {
 }
 
 export function channelScript(config: ChannelConfig): string {
-  return template.replace(PLACEHOLDER, () => `})(${scriptLiteral(config)});`);
+  // The phone's id is the simulator's business, not the page's.
+  const { phone, network, ...shown } = config;
+  void phone;
+  return template.replace(PLACEHOLDER, () => `})(${scriptLiteral(shown)});`) + networkScript(network);
 }
 
 const HEAD_OPEN = /<head\b[^>]*>/i;

@@ -17,7 +17,8 @@ import {
   whoami,
 } from './frameRoutes';
 import { channelScript, injectIntoHtml, type ChannelConfig } from './inject';
-import { PHONE_HEADER, PhoneServices, phoneIdOf } from './phones';
+import { NETWORK_EVENTS_PATH, PhoneNetworks, networkControl, throughNetwork } from './network';
+import { PHONE_HEADER, PhoneServices, phoneIdOf, phoneOfLabel } from './phones';
 import { CHANNEL_SCRIPT_PATH, proxyToUpstream } from './proxy';
 import { errorPage, escapeHtml, send, sendJson } from './reply';
 import { defaultScenario, parseScenarioFile } from './service';
@@ -83,6 +84,7 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
   }
   const service = serviceBase(options.service, upstream);
   const phones = new PhoneServices(initialScenario, initialScenario);
+  const networks = new PhoneNetworks();
   const hosts = (options.hosts ?? hostList(process.env.SIM_HOSTS)).map(configuredHost);
   const timers = new Set<NodeJS.Timeout>();
   let port = options.port;
@@ -106,7 +108,16 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
   }
 
   function scriptFor(req: IncomingMessage): string {
-    return channelScript(session(req) ?? { userAgent: '', appOrigin: '', channels: [] });
+    const current = session(req);
+    if (!current) return channelScript({ userAgent: '', appOrigin: '', channels: [] });
+    return channelScript({ ...current, network: networks.condition(current.phone ?? null) });
+  }
+
+  /** The phone a request is of: the web view's by its cookie, the app's by its label. */
+  function phoneOfRequest(req: IncomingMessage): string | null {
+    const labelled = phoneOfLabel(context.signer, req.headers[PHONE_HEADER]);
+    if (typeof labelled === 'string' && labelled !== 'refused') return labelled;
+    return session(req)?.phone ?? null;
   }
 
   function userAgentOf(req: IncomingMessage): string {
@@ -188,6 +199,7 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     // The app may also read the origin's files itself (a launch picture through its image cache, say).
     cors(req, res);
     if ((isControl || isApi) && req.method === 'OPTIONS') return preflight(req, res);
+    if (!isControl && !(await throughNetwork(networks.condition(phoneOfRequest(req)), req, res))) return;
     if (route === '/__sim/launch') return launch(context, req, res, query);
     if (route === '/__sim/relay') return relay(context, req, res, query);
     if (needsRelay(context, req, route)) return toRelay(context, req, res, raw);
@@ -200,6 +212,14 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     if (route === CHANNEL_SCRIPT_PATH) {
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(scriptFor(req));
+    }
+    if (route === NETWORK_EVENTS_PATH) {
+      const phone = session(req)?.phone;
+      return phone ? networks.follow(phone, res) : sendJson(res, 404, { error: 'no phone for this page' });
+    }
+    if (route === '/__sim/network') {
+      if (!fromAppOrigin(req)) return sendJson(res, 403, { error: 'only the simulator page may use this address' });
+      return networkControl(networks, req, res, phoneIdOf(query.get('phone')));
     }
     if (route === '/__sim/service' || route === '/__sim/service/log' || route === '/__sim/phone') {
       // The service's controls are the simulator page's, never a page shown in the web view (same origin).
@@ -269,6 +289,7 @@ export async function startOriginServer(options: OriginServerOptions): Promise<O
     close: async () => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      networks.closeAll();
       await Promise.all(
         servers.map(
           (server) =>

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { CHANNELS } from '../../src/protocol/bridge';
 import type { ChannelConfig } from './inject';
+import { phoneIdOf } from './phones';
 import type { Signer } from './signing';
 
 /**
@@ -58,10 +59,13 @@ export function allowedAppOrigins(appOrigin: string): string[] {
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
 export function checkSession(
-  raw: { userAgent: unknown; appOrigin: unknown; screen?: unknown },
+  raw: { userAgent: unknown; appOrigin: unknown; screen?: unknown; phone?: unknown },
   allowedOrigins: string[],
 ): Checked<ChannelConfig> {
-  const { userAgent, appOrigin, screen } = raw;
+  const { userAgent, appOrigin, screen, phone } = raw;
+  if (phone !== undefined && phone !== '' && phoneIdOf(phone as string) === null) {
+    return { ok: false, error: 'phone: the id of a phone (8 to 64 letters, digits, - or _)' };
+  }
   if (screen !== undefined && screen !== '' && !checkScreen(screen)) {
     return { ok: false, error: 'screen: <width>x<height>@<pixel ratio> of a phone, e.g. 360x764@3' };
   }
@@ -73,6 +77,8 @@ export function checkSession(
   }
   const value: ChannelConfig = { userAgent, appOrigin, channels: [...CHANNELS] };
   if (checkScreen(screen)) value.screen = screen;
+  const id = typeof phone === 'string' ? phoneIdOf(phone) : null;
+  if (id !== null) value.phone = id;
   return { ok: true, value };
 }
 
@@ -90,7 +96,7 @@ export function readSession(
   try {
     const parsed = JSON.parse(decodeURIComponent(payload)) as Record<string, unknown>;
     const checked = checkSession(
-      { userAgent: parsed.ua, appOrigin: parsed.app, screen: parsed.screen },
+      { userAgent: parsed.ua, appOrigin: parsed.app, screen: parsed.screen, phone: parsed.phone },
       allowedOrigins,
     );
     return checked.ok ? checked.value : null;
@@ -101,7 +107,7 @@ export function readSession(
 
 export function sessionCookie(port: number, session: ChannelConfig, signer: Signer): string {
   const payload = encodeURIComponent(
-    JSON.stringify({ ua: session.userAgent, app: session.appOrigin, screen: session.screen }),
+    JSON.stringify({ ua: session.userAgent, app: session.appOrigin, screen: session.screen, phone: session.phone }),
   );
   const value = `${payload}.${signer.mac(COOKIE_PURPOSE, `${port}\n${payload}`)}`;
   return `${cookieName(port)}=${value}; Path=/; HttpOnly; SameSite=None; Secure; Partitioned`;

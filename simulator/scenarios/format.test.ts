@@ -109,6 +109,24 @@ describe('scenario files', () => {
 });
 
 describe('names every object answers to', () => {
+  it.each([
+    ['{ "network": { "condition": "slow-3g" } }', { ok: { condition: 'slow-3g' } }],
+    ['{ "network": {} }', { ok: { condition: 'online' } }],
+    [
+      '{ "network": { "condition": "2g" } }',
+      { problem: 's.json:1: network.condition: one of online, fast-3g, slow-3g, offline' },
+    ],
+    [
+      '{ "network": { "latencyMs": 100 } }',
+      { problem: expect.stringMatching(/^s\.json:1: network\.latencyMs: unknown/) },
+    ],
+    ['{ "network": "offline" }', { problem: expect.stringMatching(/^s\.json:1: network: /) }],
+  ])('takes the network %s as the panel does', (text, expected) => {
+    const result = parseScenario(text);
+    if ('ok' in expected) expect(result).toEqual({ ok: true, scenario: { network: expected.ok } });
+    else expect(problemsOf(text)).toEqual([expected.problem]);
+  });
+
   it.each(['__proto__', 'constructor', 'toString', 'valueOf'])('are refused as %s, at the top and inside', (name) => {
     const text = `{
   "${name}": 1,

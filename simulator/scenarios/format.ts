@@ -54,6 +54,7 @@ export interface Scenario {
   location?: { enabled: boolean; position: DevicePosition };
   scanner?: SimSetting<'scanner'>;
   payments?: SimSetting<'payments'>;
+  network?: SimSetting<'network'>;
   storage?: ScenarioStorage;
   service?: ServiceScenario;
 }
@@ -323,6 +324,7 @@ const TOP_LEVEL = [
   'location',
   'scanner',
   'payments',
+  'network',
   'storage',
   'service',
 ] as const;
@@ -371,6 +373,9 @@ export function parseScenario(text: string): ScenarioResult {
         break;
       case 'scanner':
         scenario.scanner = checkSetting(c, node, key, 'scanner');
+        break;
+      case 'network':
+        scenario.network = checkSetting(c, node, key, 'network');
         break;
       case 'payments':
         scenario.payments = checkSetting(c, node, key, 'payments');

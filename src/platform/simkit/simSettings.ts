@@ -57,6 +57,8 @@ export const PERMISSION_FAILURE_VALUES = ['none', 'status', 'request'] as const;
 export const GEOCODE_FAILURE_VALUES = ['none', 'lookup', 'province', 'city', 'district', 'formattedAddress'] as const;
 export const SCANNER_OUTCOME_VALUES = ['normal', 'permissionRefused', 'error'] as const;
 export const PANEL_LANGUAGES = ['zh', 'en'] as const;
+/** The phone's network as the web origin plays it for the web view and the app's requests (origin/network.ts). */
+export const NETWORK_CONDITION_VALUES = ['online', 'fast-3g', 'slow-3g', 'offline'] as const;
 
 // A list of the app's own values must name every one of them: a value added to the app is then an error here.
 type Complete<List extends readonly string[], All extends string> = [Exclude<All, List[number]>] extends [never]
@@ -99,6 +101,7 @@ export const SIM_SETTINGS = {
   scanner: { outcome: choice(SCANNER_OUTCOME_VALUES, 'normal') },
   payments: { wechatInstalled: bool(true), wechatRegisterAnswer: bool(true), alipayInstalled: bool(true) },
   push: { registrationId: text('') },
+  network: { condition: choice(NETWORK_CONDITION_VALUES, 'online') },
   /** The phone's screen class and how large the simulator page draws it. */
   screen: { model: choice(PHONE_MODEL_IDS, 'android-medium'), zoom: choice(ZOOM_CHOICES, 'fit') },
   /** The panel's own state: which of its groups are open, and its language. */

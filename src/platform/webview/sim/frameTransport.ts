@@ -16,6 +16,8 @@ export interface LaunchAddressOptions {
   appOrigin: string;
   /** The phone's screen as the page is to see it. */
   screen?: { width: number; height: number; pixelRatio: number };
+  /** The phone's id at the web origin, whose network the web view's requests then pass. */
+  phone?: string;
 }
 
 /**
@@ -33,6 +35,7 @@ export function launchAddress(opts: LaunchAddressOptions): string {
     const { width, height, pixelRatio } = opts.screen;
     launch.searchParams.set('screen', `${width}x${height}@${pixelRatio}`);
   }
+  if (opts.phone) launch.searchParams.set('phone', opts.phone);
   launch.searchParams.set('to', to);
   return launch.href;
 }

@@ -221,6 +221,7 @@ function Scaffold(props: WebviewScaffoldProps): ReactElement {
       userAgent: props.userAgent,
       appOrigin: window.location.origin,
       screen: screenMetrics(),
+      phone: readSimSetting('phone').id || undefined,
     });
     launching = true;
     afterNextFrame(() => {

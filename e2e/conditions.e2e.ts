@@ -1,0 +1,134 @@
+import { launchPhone } from 'chengyu-bridge/testing';
+import type { FrameLocator } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openSim, sharedBrowser } from './helpers';
+
+afterAll(closeBrowser);
+
+/** How long a fetch of `path` takes as the page in the web view sees it, or 'failed'. */
+function timedFetch(web: FrameLocator, path: string): Promise<number | 'failed'> {
+  return web.locator('html').evaluate(async (_html, address) => {
+    const start = performance.now();
+    try {
+      await (await fetch(address, { cache: 'no-store' })).arrayBuffer();
+      return performance.now() - start;
+    } catch {
+      return 'failed' as const;
+    }
+  }, path);
+}
+
+// A picture of the demo's launch set: large enough that a slow network's bandwidth shows.
+const PICTURE = '/launch/spring.jpg';
+
+describe("the phone's network", () => {
+  it('slows the web view under slow 3G, chosen in the panel while the page is open', async () => {
+    const sim = await openSim({ params: { consent: '1' } });
+    try {
+      await sim.web.locator('body').waitFor({ timeout: 20000 });
+      const size = await sim.web
+        .locator('html')
+        .evaluate(async (_html, address) => (await (await fetch(address)).arrayBuffer()).byteLength, PICTURE);
+      const online = await timedFetch(sim.web, PICTURE);
+      await sim.page.getByTestId('panel-network').selectOption('slow-3g');
+      // The origin takes the change from the simulator page: the next request of the page is the first slow one.
+      await expect.poll(() => timedFetch(sim.web, '/second.html'), { timeout: 20000 }).toBeGreaterThanOrEqual(2000);
+      const slow = await timedFetch(sim.web, PICTURE);
+      expect(typeof online === 'number' && typeof slow === 'number').toBe(true);
+      // Latency and the bandwidth of the whole body, as lower bounds: the machine may well be slower still.
+      expect(slow).toBeGreaterThanOrEqual(2000 + (size / 50_000) * 1000 * 0.8);
+      expect(slow).toBeGreaterThan(online as number);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("offline: navigator.onLine turns false with an offline event, requests fail, and the app's own fail too", async () => {
+    const sim = await openSim({ params: { consent: '1' } });
+    try {
+      await sim.web.locator('body').waitFor({ timeout: 20000 });
+      const html = sim.web.locator('html');
+      expect(await html.evaluate(() => navigator.onLine)).toBe(true);
+      await html.evaluate(() => {
+        (window as { seen?: string[] }).seen = [];
+        for (const type of ['online', 'offline']) {
+          window.addEventListener(type, () => (window as unknown as { seen: string[] }).seen.push(type));
+        }
+      });
+      await sim.page.getByTestId('panel-network').selectOption('offline');
+      await expect.poll(() => html.evaluate(() => navigator.onLine)).toBe(false);
+      expect(await html.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['offline']);
+      expect(await timedFetch(sim.web, PICTURE)).toBe('failed');
+
+      // The app's requests at its next start reach no service: the failure shows as the app shows it.
+      const logged = (): Promise<number> =>
+        sim.page.evaluate(async () => {
+          const a = (window as unknown as { __simAutomation: { webOrigin: string; phone: string } }).__simAutomation;
+          const url = new URL('/__sim/service/log', a.webOrigin);
+          url.searchParams.set('phone', a.phone);
+          return ((await (await fetch(url)).json()) as unknown[]).length;
+        });
+      const before = await logged();
+      await sim.page.getByTestId('panel-restart').click();
+      await expect
+        .poll(
+          () =>
+            sim.app
+              .getByTestId('toast')
+              .textContent()
+              .catch(() => ''),
+          { timeout: 15000 },
+        )
+        .toMatch(/Network Error|网路异常/);
+      expect(await logged()).toBe(before);
+
+      await sim.page.getByTestId('panel-network').selectOption('online');
+      await sim.page.getByTestId('panel-restart').click();
+      await sim.web.locator('body').waitFor({ timeout: 20000 });
+      expect(await sim.web.locator('html').evaluate(() => navigator.onLine)).toBe(true);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it('the kit and the URL preset: a phone launched on slow 3G has slow requests from its first page on', async () => {
+    const phone = await launchPhone(await sharedBrowser(), {
+      consent: true,
+      permissions: 'granted',
+      network: 'slow-3g',
+    });
+    try {
+      expect(await phone.page.getByTestId('panel-network').inputValue()).toBe('slow-3g');
+      await phone.webviewShown(60000);
+      const web = phone.webview();
+      await web.locator('body').waitFor({ timeout: 60000 });
+      expect(await timedFetch(web, '/second.html')).toBeGreaterThanOrEqual(2000);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('the kit slows the CPU: the same work in the web view takes longer on a slowed phone', async () => {
+    const work = async (cpuSlowdown?: number): Promise<number> => {
+      const phone = await launchPhone(await sharedBrowser(), { consent: true, permissions: 'granted', cpuSlowdown });
+      try {
+        await phone.webviewShown(30000);
+        return await phone
+          .webview()
+          .locator('html')
+          .evaluate(() => {
+            const start = performance.now();
+            let x = 0;
+            for (let i = 0; i < 3e7; i++) x = (x + i * 7) % 1000003;
+            return x >= 0 ? performance.now() - start : 0;
+          });
+      } finally {
+        await phone.close();
+      }
+    };
+    const normal = await work();
+    const slowed = await work(4);
+    // A lower bound well under the rate asked for: the machine's own load varies from one run to the next.
+    expect(slowed).toBeGreaterThan(normal * 2);
+  });
+});
