@@ -225,6 +225,38 @@ describe.each(['android', 'ios'] as const)('the %s release bundle on a phone', (
   });
 });
 
+describe.each(['android', 'ios'] as const)('the %s release bundle with a newer version on the service', (phone) => {
+  it('shows the update dialog after the start-up timer, and "立即更新" opens the download link', async () => {
+    const requests: string[] = [];
+    const answer = { version: '2.0.0', info: '修复问题', uplink: 'https://dl.example/app.apk', replace: '1' };
+    const app = startHeadless(bundles[phone]!.file, {
+      appName: 'chengyu',
+      platform: phone,
+      storage: new Map([
+        ['notShowDialog', CONSENT],
+        ['today', '{"k":"text","v":"2020-01-01"}'],
+      ]),
+      http: (request) => {
+        requests.push(`${request.method} ${request.url} ${request.body ?? ''}`);
+        if (!request.url.endsWith('/api/appVersion')) return undefined;
+        return { status: 200, body: JSON.stringify({ status: 200, msg: 'ok', data: answer }) };
+      },
+    });
+    await app.advance(6000);
+    expect(requests.slice(0, 2)).toEqual([
+      `POST ${webBaseUrl}/api/appVersion {"type":"${phone}","info":"1.0.0"}`,
+      `POST ${webBaseUrl}/api/appVersion {"type":"${phone}","info":"info"}`,
+    ]);
+    expect(app.testIds()).toContain('upgrade-dialog');
+    expect(app.texts()).toEqual(expect.arrayContaining(['版本更新:2.0.0', '修复问题', '立即更新']));
+    app.tap('upgrade-now');
+    await app.advance(500);
+    const linking = phone === 'android' ? 'IntentAndroid' : 'LinkingManager';
+    expect(app.calls).toContainEqual({ module: linking, method: 'openURL', args: [answer.uplink] });
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe('the Android release bundle answers the web app', () => {
   const open = async () => {
     const app = run('android', { storage: new Map([['notShowDialog', CONSENT]]) });

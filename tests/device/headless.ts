@@ -55,6 +55,17 @@ export interface HeadlessPage {
 
 export type Phone = 'android' | 'ios';
 
+export interface HttpRequest {
+  method: string;
+  url: string;
+  body: string | undefined;
+}
+
+export interface HttpAnswer {
+  status: number;
+  body: string;
+}
+
 export interface NativeCall {
   module: string;
   method: string;
@@ -216,6 +227,8 @@ export function startHeadless(
     platform?: Phone;
     /** The keychain's records left by an earlier run. */
     secrets?: Map<string, KeychainRecord>;
+    /** What the network answers a request with; a request it does not answer stays open. */
+    http?: (request: HttpRequest) => HttpAnswer | undefined;
   },
 ): HeadlessApp {
   const phone = options.platform ?? 'android';
@@ -306,6 +319,7 @@ export function startHeadless(
   const modules = new Map<string, unknown>();
   const unlinked = new Set(options.unlinked ?? []);
   const constants = coreConstants(phone);
+  let nextRequest = 1;
   const later = <T>(ms: number, answer: () => T): Promise<T> =>
     new Promise((resolve, reject) =>
       addTimer(() => {
@@ -415,7 +429,39 @@ export function startHeadless(
       getColorScheme: (() => 'light') as Method,
       ...noOps('setColorScheme', 'addListener', 'removeListeners'),
     },
-    Networking: noOps('sendRequest', 'abortRequest', 'clearCookies', 'addListener', 'removeListeners'),
+    Networking: {
+      ...noOps('abortRequest', 'clearCookies', 'addListener', 'removeListeners'),
+      sendRequest: ((...args: unknown[]) => {
+        // Android: (method, url, requestId, headers, data, …); iOS: (query, callback with the request id).
+        let request: HttpRequest;
+        let id: number;
+        if (phone === 'android') {
+          const [method, url, requestId, , data] = args as [string, string, number, unknown, { string?: string }];
+          request = { method, url, body: data?.string };
+          id = requestId;
+        } else {
+          const [query, done] = args as [
+            { method: string; url: string; data?: { string?: string } },
+            (id: number) => void,
+          ];
+          request = { method: query.method, url: query.url, body: query.data?.string };
+          id = nextRequest++;
+          done(id);
+        }
+        const answer = options.http?.(request);
+        if (!answer) return;
+        addTimer(() => {
+          emitDevice('didReceiveNetworkResponse', [
+            id,
+            answer.status,
+            { 'Content-Type': 'application/json' },
+            request.url,
+          ]);
+          emitDevice('didReceiveNetworkData', [id, answer.body]);
+          emitDevice('didCompleteNetworkResponse', [id, '', false]);
+        }, 20);
+      }) as Method,
+    },
     ImageLoader: noOps('getSize', 'getSizeWithHeaders', 'prefetchImage', 'queryCache', 'abortRequest'),
     StatusBarManager:
       phone === 'android'
@@ -439,6 +485,7 @@ export function startHeadless(
           },
         }
       : {
+          KeyboardObserver: noOps('addListener', 'removeListeners'),
           LinkingManager: {
             canOpenURL: (async () => true) as Method,
             getInitialURL: (async () => null) as Method,
