@@ -8,10 +8,9 @@ type Line = string | RegExp;
 
 const matches = (text: string, line: Line): boolean => (typeof line === 'string' ? text === line : line.test(text));
 
-/** The lines drawn once the last of `expected` is: each is there, in the order given. */
+/** The lines printed once the last of `expected` is: each is there, in the order given. */
 async function expectInOrder(sim: Sim, expected: Line[]): Promise<string[]> {
-  await sim.waitForLine(expected.at(-1)!);
-  const lines = await sim.consoleLines();
+  const lines = await sim.waitForLines([expected.at(-1)!]);
   const order = expected.map((line) => lines.findIndex((l) => matches(l, line)));
   expect(
     order.every((index) => index >= 0),
@@ -23,7 +22,7 @@ async function expectInOrder(sim: Sim, expected: Line[]): Promise<string[]> {
 
 /** Nothing that collects personal information has run: no answer printed, no registration, no push set-up. */
 async function expectNothingPersonal(sim: Sim): Promise<void> {
-  const lines = await sim.consoleLines();
+  const lines = await sim.logged();
   expect(lines.filter((l) => l.startsWith('{') || l.startsWith('注册微信api:'))).toEqual([]);
   expect(await sim.page.getByTestId('push-setup').textContent()).not.toContain('appKey=');
   expect(await sim.page.getByTestId('push-alias').textContent()).not.toContain(pushAlias);
