@@ -302,3 +302,55 @@ describe('the Android release bundle answers the web app', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('payments from the web app on the Android release bundle', () => {
+  const WX_ORDER =
+    'WX{"appid":"wx3c8e1f5a9d2b7046","noncestr":"5K8264ILTKCH16CQ2502SI8ZNMTM67VS","package":"Sign=WXPay",' +
+    '"partnerid":"1900000109","prepayid":"wx201410272009395522657a690389285100","timestamp":1414561699,"sign":"C380BEC2"}';
+
+  async function pay(order: string, options: { weChatPay?: number; alipay?: 'paid' | 'cancelled' | 'failed' }) {
+    const app = startHeadless(bundles.android!.file, {
+      appName: 'chengyu',
+      storage: new Map([['notShowDialog', CONSENT]]),
+      ...options,
+    });
+    const page = await webApp(app);
+    page.run(`window.appPay.postMessage(${JSON.stringify(order)})`);
+    await app.advance(1000);
+    expect(app.errors).toEqual([]);
+    return app;
+  }
+
+  it.each([
+    ['paid', 0, 'pay :true'],
+    ['failed', -1, 'pay :false'],
+    ['cancelled', -2, 'pay :false'],
+  ])('WeChat Pay %s: the order reaches WeChat and its answer the console', async (_outcome, code, line) => {
+    const app = await pay(WX_ORDER, { weChatPay: code });
+    expect(app.calls.filter((c) => c.method === 'pay').map((c) => c.args[0])).toEqual([
+      {
+        appId: 'wx3c8e1f5a9d2b7046',
+        partnerId: '1900000109',
+        prepayId: 'wx201410272009395522657a690389285100',
+        nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+        timeStamp: '1414561699',
+        package: 'Sign=WXPay',
+        sign: 'C380BEC2',
+      },
+    ]);
+    expect(app.lines.slice(-2)).toEqual(['支付成功：true', line]);
+  });
+
+  it.each(['paid', 'cancelled', 'failed'] as const)('Alipay %s: the order reaches the Alipay app', async (outcome) => {
+    const app = await pay('ALapp_id=2021001&biz_content=%7B%7D&sign=abc', { alipay: outcome });
+    expect(app.calls.filter((c) => c.module === 'RNAlipay' && c.method === 'alipay').map((c) => c.args)).toEqual([
+      ['app_id=2021001&biz_content=%7B%7D&sign=abc'],
+    ]);
+  });
+
+  it('without WeChat installed, says so and hands nothing over', async () => {
+    const app = await pay(WX_ORDER, {});
+    expect(app.lines).toContain('未安装微信');
+    expect(app.calls.filter((c) => c.method === 'pay')).toEqual([]);
+  });
+});

@@ -191,6 +191,13 @@ const ANDROID_VIEW_MANAGERS: Record<string, object> = {
   },
 };
 
+/** What the Alipay app hands back, by outcome. */
+const ALIPAY_RESULT = {
+  paid: { resultStatus: '9000', result: '{"alipay_trade_app_pay_response":{"code":"10000"}}', memo: '' },
+  cancelled: { resultStatus: '6001', result: '', memo: '用户中途取消' },
+  failed: { resultStatus: '4000', result: '', memo: '订单支付失败' },
+};
+
 /** Where the phone is: a fix the location SDK reports with its address. */
 export const LOCATION_FIX = {
   errorCode: 0,
@@ -227,6 +234,10 @@ export function startHeadless(
     platform?: Phone;
     /** The keychain's records left by an earlier run. */
     secrets?: Map<string, KeychainRecord>;
+    /** WeChat's app is installed and answers a payment with this code (0 paid, -1 failed, -2 cancelled). */
+    weChatPay?: number;
+    /** How the Alipay app ends a payment. */
+    alipay?: keyof typeof ALIPAY_RESULT;
     /** What the network answers a request with; a request it does not answer stays open. */
     http?: (request: HttpRequest) => HttpAnswer | undefined;
   },
@@ -379,8 +390,14 @@ export function startHeadless(
   const weChat: Record<string, Method> = {
     registerApp: ((_appId: string, _link: string, done: (error: null, result: boolean) => void) =>
       done(null, true)) as Method,
-    isWXAppInstalled: ((done: (error: null, result: boolean) => void) => done(null, false)) as Method,
-    ...noOps('pay', 'addListener', 'removeListeners'),
+    isWXAppInstalled: ((done: (error: null, result: boolean) => void) =>
+      done(null, options.weChatPay !== undefined)) as Method,
+    // The order goes to WeChat's app at once; its answer comes back later as a response event.
+    pay: ((_order: object, done: (error: null) => void) => {
+      done(null);
+      addTimer(() => emitDevice('WeChat_Resp', { type: 'PayReq.Resp', errCode: options.weChatPay ?? -1 }), 500);
+    }) as Method,
+    ...noOps('addListener', 'removeListeners'),
   };
 
   const push: Record<string, Method> = {
@@ -508,7 +525,10 @@ export function startHeadless(
       // One fix with its address a moment after the start, as the SDK reports it.
       start: (() => void addTimer(() => emitDevice('AMapGeolocation', LOCATION_FIX), 300)) as Method,
     },
-    RNAlipay: noOps('alipay', 'authInfo', 'getVersion', 'setAlipayScheme', 'setAlipaySandbox'),
+    RNAlipay: {
+      ...noOps('authInfo', 'getVersion', phone === 'android' ? 'setAlipaySandbox' : 'setAlipayScheme'),
+      alipay: (async () => ALIPAY_RESULT[options.alipay ?? 'paid']) as Method,
+    },
     RNDeviceInfo: noOps('addListener', 'removeListeners'),
     Orientation: noOps('lockToPortrait', 'unlockAllOrientations', 'getOrientation', 'addListener', 'removeListeners'),
     RNCSafeAreaContext: {},
