@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { mapSdkAndroidKey, webBaseUrl } from '../../src/config';
+import { androidStoreUrl, mapSdkAndroidKey, webBaseUrl } from '../../src/config';
 import { SCREEN_DP, startHeadless, type HeadlessApp, type KeychainRecord, type Phone } from './headless';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const device = require('../../scripts/deviceBundle.cjs') as typeof import('../../scripts/deviceBundle.cjs');
@@ -286,6 +286,37 @@ describe('the Android release bundle answers the web app', () => {
     expect(app.errors).toEqual([]);
     expect(app.testIds()).not.toContain('scanner-screen');
     expect(got()).toEqual([['scan', text]]);
+  });
+
+  it('by opening the store page on "toDownloadNewVersion" once "downloadAppNewVersion" gave a link, not before', async () => {
+    const { app, page } = await open();
+    const opened = () => app.calls.filter((c) => c.module === 'IntentAndroid' && c.method === 'openURL');
+    page.run(`window.toDownloadNewVersion.postMessage('go')`);
+    await app.advance(100);
+    expect(opened()).toEqual([]);
+    page.run(
+      `window.downloadAppNewVersion.postMessage('{"a":"1","b":"2","c":"3","link":"https://dl.example/app.apk"}')`,
+    );
+    page.run(`window.toDownloadNewVersion.postMessage('go')`);
+    await app.advance(100);
+    expect(opened().map((c) => c.args)).toEqual([[androidStoreUrl]]);
+    expect(app.lines).toContain('-------------toDownloadNewVersion:go');
+  });
+
+  it('by nothing when a push notification is opened, the page staying as it was', async () => {
+    const { app } = await open();
+    expect(app.calls).toContainEqual({ module: 'JPushModule', method: 'setAlias', args: [expect.anything()] });
+    const before = app.testIds();
+    app.emit('NotificationEvent', {
+      messageID: '1',
+      title: '澄屿',
+      content: '新消息',
+      extras: {},
+      notificationEventType: 'notificationOpened',
+    });
+    await app.advance(500);
+    expect(app.errors).toEqual([]);
+    expect(app.testIds()).toEqual(before);
   });
 
   it('with the address picked where the phone is, through "openMap" and the map page', async () => {

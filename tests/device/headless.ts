@@ -30,6 +30,8 @@ export interface HeadlessApp {
   advance(ms: number): Promise<void>;
   /** A finger's tap on the view with this test id: down and up on the same spot, as the phone reports it. */
   tap(testID: string): void;
+  /** An event a native module sends the app (the push SDK's, say) through React Native's device events. */
+  emit(event: string, body: unknown): void;
   /** A native view's own event (such as a camera's "topReadCode") on the first view of that name on screen. */
   viewEvent(viewName: string, type: string, payload: object): void;
   /** The page in the app's web view, once the view is on screen. */
@@ -723,6 +725,7 @@ export function startHeadless(
     secrets,
     calls,
     webPage,
+    emit: (event, body) => emitDevice(event, body),
     viewEvent(viewName, type, payload) {
       let found: ShadowNode | undefined;
       walk(committed, (node) => {
