@@ -132,3 +132,38 @@ describe("the phone's network", () => {
     expect(slowed).toBeGreaterThan(normal * 2);
   });
 });
+
+describe('the soft keyboard', () => {
+  it('takes the lower part of the screen while a text field has the focus: the visual viewport shrinks', async () => {
+    const sim = await openSim({ params: { consent: '1' } });
+    try {
+      await sim.web.locator('body').waitFor({ timeout: 20000 });
+      const html = sim.web.locator('html');
+      await html.evaluate(() => {
+        const field = document.createElement('input');
+        field.id = 'kb-field';
+        field.style.cssText = 'position: fixed; top: 8px; left: 8px; z-index: 9999';
+        document.body.append(field);
+      });
+      const viewport = (): Promise<{ visual: number; inner: number }> =>
+        html.evaluate(() => ({ visual: window.visualViewport?.height ?? -1, inner: window.innerHeight }));
+      const before = await viewport();
+      expect(await sim.app.getByTestId('soft-keyboard').count()).toBe(0);
+
+      await sim.web.locator('#kb-field').click();
+      await sim.app.getByTestId('soft-keyboard').waitFor();
+      await expect.poll(async () => (await viewport()).visual).toBeLessThan(before.visual - 200);
+      expect((await viewport()).inner).toBeLessThan(before.inner - 200);
+      // Typing goes on into the field with the keyboard up.
+      await sim.page.keyboard.type('abc');
+      expect(await sim.web.locator('#kb-field').inputValue()).toBe('abc');
+      await expect.poll(() => sim.app.getByTestId('soft-keyboard').isVisible()).toBe(true);
+
+      await html.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await expect.poll(() => sim.app.getByTestId('soft-keyboard').count()).toBe(0);
+      await expect.poll(async () => (await viewport()).visual).toBe(before.visual);
+    } finally {
+      await sim.close();
+    }
+  });
+});

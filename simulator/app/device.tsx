@@ -5,6 +5,7 @@ import { main } from '../../src/main';
 import { WidgetsBinding } from '../../src/toolkit/binding';
 import { ToastLayer, drawToastsAtRoot } from '../../src/toolkit/toast';
 import { WebViewLayer } from '../../src/platform/webview/sim';
+import { SoftKeyboard } from '../../src/platform/webview/sim/keyboard';
 import { homeScreenShown, onHomeScreenChange } from '../../src/platform/simkit/homeScreen';
 import { simHost } from '../../src/platform/simkit/host';
 import { currentOverlays, onOverlaysChange, useDeviceOverlays } from '../../src/platform/simkit/overlays';
@@ -50,6 +51,7 @@ function DeviceRoot({ app }: { app: ReactElement | null }): ReactElement {
     <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', ...hidden }}>{app}</div>
       <WebViewLayer hidden={home} />
+      <SoftKeyboard hidden={home} />
       <DeviceOverlays systemOnly={home} />
       {/* A toast is a system message: above the web view and every native screen. */}
       <div style={{ position: 'absolute', inset: 0, zIndex: 200, pointerEvents: 'none', display: 'flex' }}>

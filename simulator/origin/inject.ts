@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { keyboardScript } from './keyboard';
 import { networkScript, type NetworkCondition } from './network';
 
 export interface ChannelConfig {
@@ -40,7 +41,11 @@ export function channelScript(config: ChannelConfig): string {
   // The phone's id is the simulator's business, not the page's.
   const { phone, network, ...shown } = config;
   void phone;
-  return template.replace(PLACEHOLDER, () => `})(${scriptLiteral(shown)});`) + networkScript(network);
+  return (
+    template.replace(PLACEHOLDER, () => `})(${scriptLiteral(shown)});`) +
+    networkScript(network) +
+    keyboardScript(network === undefined ? '' : config.appOrigin)
+  );
 }
 
 const HEAD_OPEN = /<head\b[^>]*>/i;

@@ -205,11 +205,14 @@ function paceBody(res: ServerResponse, bytesPerSecond: number): void {
   }) as ServerResponse['end'];
 }
 
-// The file's leading comment is for its readers, not for every page.
-const SCRIPT = readFileSync(new URL('./networkScript.js', import.meta.url), 'utf8')
-  .replace(/^(\/\/.*\n|\/\* global .*\*\/\n)+/, '')
-  .trim()
-  .replace(/;$/, '');
+// The files' leading comments are for their readers, not for every page.
+export function pageFunction(file: string): string {
+  return readFileSync(new URL(file, import.meta.url), 'utf8')
+    .replace(/^(\/\/.*\n|\/\* global .*\*\/\n)+/, '')
+    .trim()
+    .replace(/;$/, '');
+}
+const SCRIPT = pageFunction('./networkScript.js');
 
 /** The page's part: `navigator.onLine` and the online and offline events, following the phone's network. */
 export function networkScript(condition: NetworkCondition | undefined): string {
