@@ -167,3 +167,51 @@ describe('the soft keyboard', () => {
     }
   });
 });
+
+describe('safe areas and cut-outs per screen class', () => {
+  it.each([
+    ['iphone', 'island', '34px', '35px'],
+    ['iphone-small', null, '0px', '1px'],
+    ['android-medium', 'hole', '0px', '1px'],
+  ])('on %s: the cut-out drawn, and the inset a page keeps at the bottom', async (model, cutout, inset, plusOne) => {
+    const sim = await openSim({ params: { consent: '1' } });
+    try {
+      await sim.page.getByTestId('panel-phone-model').selectOption(model);
+      await sim.page.getByTestId('panel-restart').click();
+      await sim.web.locator('body').waitFor({ timeout: 20000 });
+      const drawn = sim.page.getByTestId('screen-cutout');
+      if (cutout) expect(await drawn.getAttribute('data-cutout')).toBe(cutout);
+      else expect(await drawn.count()).toBe(0);
+      const html = sim.web.locator('html');
+      const probe = (): Promise<{ top: string; bottom: string; inline: string }> =>
+        html.evaluate(() => {
+          const style = getComputedStyle(document.getElementById('probe') as HTMLElement);
+          return { top: style.paddingTop, bottom: style.paddingBottom, inline: style.marginBottom };
+        });
+      await html.evaluate(() => {
+        const sheet = document.createElement('style');
+        sheet.textContent =
+          '#probe { padding-top: env(safe-area-inset-top, 7px); padding-bottom: env(safe-area-inset-bottom, 5px) }';
+        document.head.append(sheet);
+        const element = document.createElement('div');
+        element.id = 'probe';
+        element.setAttribute('style', 'margin-bottom: calc(env(safe-area-inset-bottom) + 1px)');
+        document.body.append(element);
+      });
+      // Without viewport-fit=cover the page is kept clear of the indicator by the view: no inset.
+      expect(await probe()).toEqual({ top: '0px', bottom: '0px', inline: '1px' });
+      await html.evaluate(() => {
+        let meta = document.querySelector<HTMLMetaElement>('meta[name=viewport]');
+        if (!meta) {
+          meta = document.createElement('meta');
+          meta.name = 'viewport';
+          document.head.append(meta);
+        }
+        meta.content = `${meta.content ? `${meta.content}, ` : ''}viewport-fit=cover`;
+      });
+      await expect.poll(probe).toEqual({ top: '0px', bottom: inset, inline: plusOne });
+    } finally {
+      await sim.close();
+    }
+  });
+});

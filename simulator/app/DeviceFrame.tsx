@@ -172,7 +172,7 @@ export function DeviceFrame(props: DeviceFrameProps): ReactElement {
               </div>
             </div>
           ) : null}
-          <StatusBar platform={platform} tone={tone} hidden={barsHidden && !onHome} />
+          <StatusBar platform={platform} cutout={model.cutout} tone={tone} hidden={barsHidden && !onHome} />
         </div>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { PhoneModel } from '../../src/platform/simkit/phones';
 import type { SimSetting } from '../../src/platform/simkit/simSettings';
 
 /** The colour of the status bar's icons: dark icons for light content behind them, light ones for dark. */
@@ -47,10 +48,13 @@ function Battery({ ios }: { ios: boolean }): ReactElement {
 
 export function StatusBar({
   platform,
+  cutout,
   tone,
   hidden,
 }: {
   platform: SimSetting<'device'>['platform'];
+  /** The screen class's own: the hardware's, whatever system runs on it. */
+  cutout: PhoneModel['cutout'];
   tone: IconTone;
   hidden: boolean;
 }): ReactElement {
@@ -64,7 +68,9 @@ export function StatusBar({
       style={{ color: TONES[tone] }}
     >
       <span className="status-time">9:41</span>
-      {ios ? <span className="status-island" aria-hidden="true" /> : null}
+      {cutout === 'none' ? null : (
+        <span className={`status-${cutout}`} data-testid="screen-cutout" data-cutout={cutout} aria-hidden="true" />
+      )}
       <span className="status-icons">
         <Signal ios={ios} />
         <Wifi />

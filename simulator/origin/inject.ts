@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { keyboardScript } from './keyboard';
 import { networkScript, type NetworkCondition } from './network';
+import { safeAreaScript } from './safeArea';
 
 export interface ChannelConfig {
   /** The app's user agent; empty when the web view keeps the browser's own. */
@@ -44,7 +45,8 @@ export function channelScript(config: ChannelConfig): string {
   return (
     template.replace(PLACEHOLDER, () => `})(${scriptLiteral(shown)});`) +
     networkScript(network) +
-    keyboardScript(network === undefined ? '' : config.appOrigin)
+    keyboardScript(network === undefined ? '' : config.appOrigin) +
+    safeAreaScript(config.screen)
   );
 }
 

@@ -5,6 +5,10 @@ export interface PhoneModel {
   width: number;
   height: number;
   pixelRatio: number;
+  /** What of the screen the hardware takes at its top: a camera's hole, a pill (island), or nothing. */
+  cutout: 'none' | 'hole' | 'island';
+  /** The strip at the screen's bottom kept for the home indicator (a safe area), in logical pixels. */
+  homeIndicator: number;
 }
 
 export const PHONE_MODEL_IDS = [
@@ -18,12 +22,13 @@ export const PHONE_MODEL_IDS = [
 export type PhoneModelId = (typeof PHONE_MODEL_IDS)[number];
 
 export const PHONE_MODELS: Record<PhoneModelId, PhoneModel> = {
-  'android-small': { width: 360, height: 640, pixelRatio: 2 },
-  'android-medium': { width: 360, height: 764, pixelRatio: 3 },
-  'android-large': { width: 412, height: 915, pixelRatio: 2.625 },
-  'iphone-small': { width: 375, height: 667, pixelRatio: 2 },
-  iphone: { width: 393, height: 852, pixelRatio: 3 },
-  'iphone-max': { width: 430, height: 932, pixelRatio: 3 },
+  'android-small': { width: 360, height: 640, pixelRatio: 2, cutout: 'none', homeIndicator: 0 },
+  'android-medium': { width: 360, height: 764, pixelRatio: 3, cutout: 'hole', homeIndicator: 0 },
+  'android-large': { width: 412, height: 915, pixelRatio: 2.625, cutout: 'hole', homeIndicator: 0 },
+  // A home button below the screen: no cut-out and no indicator.
+  'iphone-small': { width: 375, height: 667, pixelRatio: 2, cutout: 'none', homeIndicator: 0 },
+  iphone: { width: 393, height: 852, pixelRatio: 3, cutout: 'island', homeIndicator: 34 },
+  'iphone-max': { width: 430, height: 932, pixelRatio: 3, cutout: 'island', homeIndicator: 34 },
 };
 
 export const ZOOM_CHOICES = ['fit', '100', '75', '50'] as const;
