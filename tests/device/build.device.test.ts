@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { androidStoreUrl, mapSdkAndroidKey, webBaseUrl } from '../../src/config';
+import { androidStoreUrl, iosStoreUrl, mapSdkAndroidKey, webBaseUrl } from '../../src/config';
 import { SCREEN_DP, startHeadless, type HeadlessApp, type KeychainRecord, type Phone } from './headless';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const device = require('../../scripts/deviceBundle.cjs') as typeof import('../../scripts/deviceBundle.cjs');
@@ -257,9 +257,9 @@ describe.each(['android', 'ios'] as const)('the %s release bundle with a newer v
   });
 });
 
-describe('the Android release bundle answers the web app', () => {
+describe.each(['android', 'ios'] as const)('the %s release bundle answers the web app', (phone) => {
   const open = async () => {
-    const app = run('android', { storage: new Map([['notShowDialog', CONSENT]]) });
+    const app = run(phone, { storage: new Map([['notShowDialog', CONSENT]]) });
     const page = await webApp(app);
     page.run(`var got = [];
       window.setingVersionFromApp = function (v) { got.push(['version', v]); };
@@ -290,7 +290,8 @@ describe('the Android release bundle answers the web app', () => {
 
   it('by opening the store page on "toDownloadNewVersion" once "downloadAppNewVersion" gave a link, not before', async () => {
     const { app, page } = await open();
-    const opened = () => app.calls.filter((c) => c.module === 'IntentAndroid' && c.method === 'openURL');
+    const linking = phone === 'android' ? 'IntentAndroid' : 'LinkingManager';
+    const opened = () => app.calls.filter((c) => c.module === linking && c.method === 'openURL');
     page.run(`window.toDownloadNewVersion.postMessage('go')`);
     await app.advance(100);
     expect(opened()).toEqual([]);
@@ -299,7 +300,7 @@ describe('the Android release bundle answers the web app', () => {
     );
     page.run(`window.toDownloadNewVersion.postMessage('go')`);
     await app.advance(100);
-    expect(opened().map((c) => c.args)).toEqual([[androidStoreUrl]]);
+    expect(opened().map((c) => c.args)).toEqual([[phone === 'android' ? androidStoreUrl : iosStoreUrl]]);
     expect(app.lines).toContain('-------------toDownloadNewVersion:go');
   });
 
@@ -334,14 +335,15 @@ describe('the Android release bundle answers the web app', () => {
   });
 });
 
-describe('payments from the web app on the Android release bundle', () => {
+describe.each(['android', 'ios'] as const)('payments from the web app on the %s release bundle', (phone) => {
   const WX_ORDER =
     'WX{"appid":"wx3c8e1f5a9d2b7046","noncestr":"5K8264ILTKCH16CQ2502SI8ZNMTM67VS","package":"Sign=WXPay",' +
     '"partnerid":"1900000109","prepayid":"wx201410272009395522657a690389285100","timestamp":1414561699,"sign":"C380BEC2"}';
 
   async function pay(order: string, options: { weChatPay?: number; alipay?: 'paid' | 'cancelled' | 'failed' }) {
-    const app = startHeadless(bundles.android!.file, {
+    const app = startHeadless(bundles[phone]!.file, {
       appName: 'chengyu',
+      platform: phone,
       storage: new Map([['notShowDialog', CONSENT]]),
       ...options,
     });
@@ -364,7 +366,8 @@ describe('payments from the web app on the Android release bundle', () => {
         partnerId: '1900000109',
         prepayId: 'wx201410272009395522657a690389285100',
         nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
-        timeStamp: '1414561699',
+        // Each native half reads the time stamp as its own type: Android a text, iOS a number.
+        timeStamp: phone === 'android' ? '1414561699' : 1414561699,
         package: 'Sign=WXPay',
         sign: 'C380BEC2',
       },

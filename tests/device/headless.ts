@@ -193,6 +193,57 @@ const ANDROID_VIEW_MANAGERS: Record<string, object> = {
   },
 };
 
+// iOS names its view configs' events "top…", as React Native's component data does for the old architecture.
+const topEvents = (kind: 'bubbled' | 'direct', ...names: string[]) =>
+  Object.fromEntries(
+    names.map((name) => [
+      `top${name.slice(2)}`,
+      kind === 'bubbled'
+        ? { phasedRegistrationNames: { bubbled: name, captured: `${name}Capture` } }
+        : { registrationName: name },
+    ]),
+  );
+
+/** The map package's iOS view managers (AMapViewManager and AMapMarkerManager, named without "Manager"). */
+const IOS_VIEW_MANAGERS: Record<string, object> = {
+  AMapView: {
+    NativeProps: nativeProps(
+      'mapType',
+      'initialCameraPosition',
+      'distanceFilter',
+      'headingFilter',
+      'myLocationEnabled',
+      'buildingsEnabled',
+      'trafficEnabled',
+      'indoorViewEnabled',
+      'compassEnabled',
+      'scaleControlsEnabled',
+      'scrollGesturesEnabled',
+      'zoomGesturesEnabled',
+      'rotateGesturesEnabled',
+      'tiltGesturesEnabled',
+      'minZoom',
+      'maxZoom',
+    ),
+    bubblingEventTypes: topEvents(
+      'bubbled',
+      'onPress',
+      'onPressPoi',
+      'onLongPress',
+      'onCameraIdle',
+      'onCameraMove',
+      'onLocation',
+      'onCallback',
+    ),
+    directEventTypes: topEvents('direct', 'onLoad'),
+  },
+  AMapMarker: {
+    NativeProps: nativeProps('latLng', 'centerOffset', 'draggable', 'zIndex', 'icon'),
+    bubblingEventTypes: topEvents('bubbled', 'onPress', 'onDragStart', 'onDrag', 'onDragEnd'),
+    directEventTypes: {},
+  },
+};
+
 /** What the Alipay app hands back, by outcome. */
 const ALIPAY_RESULT = {
   paid: { resultStatus: '9000', result: '{"alipay_trade_app_pay_response":{"code":"10000"}}', memo: '' },
@@ -572,11 +623,15 @@ export function startHeadless(
 
   // Old-architecture view managers reach Fabric through the view config interop layer, which 0.86's default
   // bridgeless set-up switches on: each manager's props, events and commands as its native half exports them.
-  const viewConfigs = phone === 'android' ? ANDROID_VIEW_MANAGERS : {};
+  // Android hands each manager's config when it is first asked for, iOS all of them at once.
+  const viewConfigs = Object.fromEntries(
+    Object.entries(phone === 'android' ? ANDROID_VIEW_MANAGERS : IOS_VIEW_MANAGERS).filter(
+      ([name]) => !unlinked.has(name),
+    ),
+  );
   const sandbox: Record<string, unknown> = {
-    RN$LegacyInterop_UIManager_getConstants: () => ({}),
-    RN$LegacyInterop_UIManager_getConstantsForViewManager: (name: string) =>
-      unlinked.has(name) ? null : (viewConfigs[name] ?? null),
+    RN$LegacyInterop_UIManager_getConstants: () => (phone === 'ios' ? { ...viewConfigs } : {}),
+    RN$LegacyInterop_UIManager_getConstantsForViewManager: (name: string) => viewConfigs[name] ?? null,
     RN$LegacyInterop_UIManager_getDefaultEventTypes: () => ({ bubblingEventTypes: {}, directEventTypes: {} }),
     RN$Bridgeless: true,
     RN$registerCallableModule: (name: string, factory: () => unknown) => void callable.set(name, factory),
