@@ -117,6 +117,33 @@ describe('the mouse on the web view is a finger', () => {
     },
   );
 
+  it.each([
+    ['ios', 'follows the finger, less and less far, and springs back at the release'],
+    ['android', 'is stretched from its top edge, and springs back at the release'],
+  ])('on %s a page pulled down past its top %s', async (platform) => {
+    const sim = await openPage('/gestures/env-device.html', { platform });
+    try {
+      const view = sim.app.getByTestId('app-webview');
+      const rest = await view.boundingBox();
+      if (!rest) throw new Error('no web view on screen');
+      const from = { x: rest.x + rest.width / 2, y: rest.y + 100 };
+      await drag(sim, from, { x: from.x, y: from.y + 200 }, { steps: 20, release: false });
+      const pulled = async (): Promise<number> => {
+        const box = await view.boundingBox();
+        return platform === 'ios' ? (box?.y ?? 0) - rest.y : (box?.height ?? 0) - rest.height;
+      };
+      // Pulled less far than the finger went.
+      await expect.poll(pulled).toBeGreaterThan(20);
+      expect(await pulled()).toBeLessThan(200);
+      expect(await scrollTop(sim, null)).toBe(0);
+      await sim.page.locator('.screen').screenshot({ path: `reports/gestures-overscroll-${platform}.png` });
+      await sim.page.mouse.up();
+      await expect.poll(pulled).toBe(0);
+    } finally {
+      await sim.close();
+    }
+  });
+
   it('a press released outside the web view and outside the window ends the touch; a move without a button is no touchmove', async () => {
     const sim = await openPage('/gestures/index.html');
     try {

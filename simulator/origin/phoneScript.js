@@ -1,7 +1,7 @@
 // The phone a page meets in the web view, as far as its scripts can tell: the phone's screen held upright,
 // touch input made by the mouse as a finger would, and a mobile browser's viewport rules. The origin puts this
 // function into the channel script (inject.ts), which calls it with the screen and its message sender.
-/* global Touch, TouchEvent, PointerEvent, MouseEvent, MutationObserver, CSSStyleSheet, Document, HTMLElement, SVGElement, getComputedStyle, requestAnimationFrame, cancelAnimationFrame, performance */
+/* global Event, ResizeObserver, Touch, TouchEvent, PointerEvent, MouseEvent, MutationObserver, CSSStyleSheet, Document, HTMLElement, SVGElement, getComputedStyle, requestAnimationFrame, cancelAnimationFrame, performance */
 // eslint-disable-next-line @typescript-eslint/no-unused-expressions -- an expression the channel script takes in
 (function emulatePhone(screenText, send) {
   'use strict';
@@ -225,6 +225,24 @@
     sent = null;
     sendViewport();
   });
+  // Widened while the page is still loading, a frame may get no `resize` from the browser (none fires before
+  // its first layout), and a page that read innerWidth early would keep the screen's width: one is sent
+  // wherever the width changed with none.
+  var lastWidth = window.innerWidth;
+  window.addEventListener(
+    'resize',
+    function (event) {
+      if (event.isTrusted) lastWidth = window.innerWidth;
+    },
+    true,
+  );
+  if (typeof ResizeObserver === 'function') {
+    new ResizeObserver(function () {
+      if (window.innerWidth === lastWidth) return;
+      lastWidth = window.innerWidth;
+      window.dispatchEvent(new Event('resize'));
+    }).observe(document.documentElement);
+  }
   if (window.visualViewport) {
     defineGetter(window.visualViewport, 'scale', function () {
       return viewport.scale;
@@ -421,13 +439,14 @@
     finger.panDecided = true;
     if (finger.touchPrevented || finger.movePrevented || !panAllowed(finger.target, axis)) return;
     var scroller = scrollerFor(finger.target, axis, delta > 0 ? 1 : -1);
-    // Nothing that scrolls this way: the page keeps the finger (a later move may still scroll).
-    if (scrollRoom(scroller, axis, 1) === 0 && scrollRoom(scroller, axis, -1) === 0) {
+    finger.scroller = scroller;
+    finger.axis = axis;
+    // Nothing that scrolls or overscrolls this way: the page keeps the finger (a later move may still scroll).
+    if (scrollRoom(scroller, axis, 1) === 0 && scrollRoom(scroller, axis, -1) === 0 && !overscrolls()) {
+      finger.scroller = null;
       finger.panDecided = false;
       return;
     }
-    finger.scroller = scroller;
-    finger.axis = axis;
     var snapOwner = scroller === rootScroller() ? document.documentElement : scroller;
     if (getComputedStyle(snapOwner).scrollSnapType !== 'none') {
       // A snap container would snap back at every step of the drag; it snaps where the finger leaves it.
@@ -436,6 +455,50 @@
     }
     dispatchPointer('pointercancel', finger.last);
     finger.pointerCancelled = true;
+  }
+
+  // Past the page's top or bottom edge the drag pulls the whole page on, less and less far, and it springs
+  // back at the release; the app draws it (outside the page, which keeps its layout), as the phone's web
+  // view does. Inner scrollers stop at their edges.
+  var OVERSCROLL_RESISTANCE = 0.55;
+  function overscrolls() {
+    if (finger.scroller !== rootScroller() || finger.axis !== 'y') return false;
+    var behavior = getComputedStyle(document.documentElement).overscrollBehaviorY;
+    return behavior !== 'none' && (!document.body || getComputedStyle(document.body).overscrollBehaviorY !== 'none');
+  }
+  function sendOverscroll() {
+    var pulled = finger ? finger.overscroll * viewport.scale : 0;
+    var room = screenHeight;
+    var shown = Math.sign(pulled) * (1 - 1 / ((Math.abs(pulled) * OVERSCROLL_RESISTANCE) / room + 1)) * room;
+    var rounded = Math.round(shown);
+    if (rounded === sentOverscroll) return;
+    sentOverscroll = rounded;
+    send({ kind: 'overscroll', y: rounded });
+  }
+  var sentOverscroll = 0;
+  // `delta` is how far the scroller is to move, in the page's pixels; the overscroll is counted the other way
+  // (pulled down at the top is positive), and the way back undoes it before the page scrolls again.
+  function pan(delta) {
+    var scroller = finger.scroller;
+    var axis = finger.axis;
+    if (!overscrolls()) return scrollBy(scroller, axis, delta);
+    if (finger.overscroll !== 0) {
+      var left = finger.overscroll - delta;
+      if (Math.sign(left) === Math.sign(finger.overscroll)) {
+        finger.overscroll = left;
+        delta = 0;
+      } else {
+        finger.overscroll = 0;
+        delta = -left;
+      }
+    }
+    if (delta !== 0) {
+      var before = position(scroller, axis);
+      scrollBy(scroller, axis, delta);
+      var short = delta - (position(scroller, axis) - before);
+      if (Math.abs(short) >= 1) finger.overscroll -= short;
+    }
+    sendOverscroll();
   }
 
   function velocityOf(samples, axis) {
@@ -455,6 +518,11 @@
     var scroller = finger.scroller;
     var axis = finger.axis;
     var velocity = velocityOf(finger.samples, axis);
+    if (finger.overscroll !== 0) {
+      finger.overscroll = 0;
+      sendOverscroll();
+      velocity = 0;
+    }
     if (finger.snap) {
       var snap = finger.snap;
       snap.owner.style.scrollSnapType = snap.inline;
@@ -464,7 +532,7 @@
       var options = { behavior: 'smooth' };
       options[axis === 'x' ? 'left' : 'top'] = target;
       scroller.scrollTo(options);
-    } else if (Math.abs(velocity) * viewport.scale > 0.2) {
+    } else if (velocity !== 0 && Math.abs(velocity) * viewport.scale > 0.2) {
       startFling(scroller, axis, velocity);
     }
   }
@@ -525,6 +593,7 @@
         panDecided: false,
         scroller: null,
         axis: null,
+        overscroll: 0,
       };
       try {
         // A finger keeps its element, inside the web view or past its edge.
@@ -561,7 +630,7 @@
         // Past the slop along an axis, the same measure by which pages' touch code locks a direction.
         if (Math.max(Math.abs(dx), Math.abs(dy)) * viewport.scale > TAP_SLOP) beginPan(dx, dy);
       } else if (finger.scroller) {
-        scrollBy(finger.scroller, finger.axis, -(finger.axis === 'x' ? step.x : step.y));
+        pan(-(finger.axis === 'x' ? step.x : step.y));
       }
     },
     true,

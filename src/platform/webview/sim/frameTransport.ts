@@ -94,6 +94,8 @@ export type PageReport =
   | { kind: 'history'; canGoBack: boolean; load?: 'navigate' | 'reload' | 'back_forward' }
   /** The layout width and scale a mobile browser gives its viewport tag (or its lack); width 0 for the screen's. */
   | { kind: 'viewport'; width: number; scale: number }
+  /** How far (screen pixels) the page is pulled past its top (positive) or bottom edge; 0 once let go. */
+  | { kind: 'overscroll'; y: number }
   /** The address a navigation of the page is about to leave for. */
   | { kind: 'leaving'; url: string };
 
@@ -140,6 +142,9 @@ export function pageReport(data: Record<string, unknown>): PageReport | null {
   if (data.kind === 'viewport' && typeof data.width === 'number' && Number.isInteger(data.width) && data.width >= 0) {
     const scale = typeof data.scale === 'number' && Number.isFinite(data.scale) && data.scale > 0 ? data.scale : 0;
     return { kind: 'viewport', width: data.width, scale };
+  }
+  if (data.kind === 'overscroll' && typeof data.y === 'number' && Number.isInteger(data.y)) {
+    return { kind: 'overscroll', y: data.y };
   }
   if (data.kind === 'leaving' && typeof data.url === 'string') {
     const url = originOf(data.url) === null ? null : new URL(data.url);

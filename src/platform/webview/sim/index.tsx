@@ -27,10 +27,14 @@ interface OverlayView {
   layoutWidth: number;
   /** The scale the page is drawn at; 0 for the screen's width over the layout's. */
   scale: number;
+  /** How far the page is pulled past its top (positive) or bottom edge, in screen pixels. */
+  overscroll: number;
+  /** Springing back from an overscroll: the one change drawn as a movement. */
+  springing: boolean;
 }
 
 const ZERO: Rect = { left: 0, top: 0, width: 0, height: 0 };
-let view: OverlayView = { src: null, rect: ZERO, layoutWidth: 0, scale: 0 };
+let view: OverlayView = { src: null, rect: ZERO, layoutWidth: 0, scale: 0, overscroll: 0, springing: false };
 let channels: JavascriptChannel[] = [];
 let lastUrl: string | null = null;
 let frame: HTMLIFrameElement | null = null;
@@ -38,7 +42,7 @@ const viewListeners = new Set<() => void>();
 const stateListeners = new Set<(state: WebViewStateChanged) => void>();
 
 function setView(next: OverlayView): void {
-  view = next;
+  view = next.springing && next.overscroll === view.overscroll ? { ...next, springing: false } : next;
   for (const listener of viewListeners) listener();
 }
 
@@ -115,7 +119,9 @@ transport.onState((state) => {
   if (state.type === 'startLoad') {
     statesSinceFrameLoad += 1;
     frameHistory.silent = false;
-    if (view.layoutWidth !== 0 || view.scale !== 0) setView({ ...view, layoutWidth: 0, scale: 0 });
+    if (view.layoutWidth !== 0 || view.scale !== 0 || view.overscroll !== 0) {
+      setView({ ...view, layoutWidth: 0, scale: 0, overscroll: 0 });
+    }
   }
   lastUrl = state.url;
   for (const listener of [...stateListeners]) listener(state);
@@ -133,7 +139,12 @@ transport.onReport((report) => {
     // The app goes back only, never forward.
     if (report.load === 'back_forward') frameHistory.depth = Math.max(0, frameHistory.depth - 1);
   } else if (report.kind === 'leaving') frameHistory.leftFor = report.url;
-  else {
+  else if (report.kind === 'overscroll') {
+    // Drawn only: at most a third of the screen's height either way.
+    const limit = Math.round(view.rect.height / 3);
+    const y = Math.max(-limit, Math.min(limit, report.y));
+    if (y !== view.overscroll) setView({ ...view, overscroll: y, springing: y === 0 });
+  } else {
     const width = Math.min(report.width, MAX_LAYOUT_WIDTH);
     const scale = report.scale > 0 ? Math.min(MAX_SCALE, Math.max(MIN_SCALE, report.scale)) : 0;
     if (width !== view.layoutWidth || scale !== view.scale) setView({ ...view, layoutWidth: width, scale });
@@ -253,6 +264,17 @@ function subscribeView(listener: () => void): () => void {
   return () => viewListeners.delete(listener);
 }
 
+// A page pulled past its edge: iOS moves the whole page along (and it bounces back), Android stretches it
+// from the edge held; elsewhere nothing shows.
+function overscrollDrawn(pulled: number, height: number): string {
+  if (pulled === 0 || height <= 0) return '';
+  const platform = readSimSetting('device').platform;
+  if (platform === 'ios') return `translateY(${pulled}px)`;
+  if (platform !== 'android') return '';
+  const stretch = 1 + Math.abs(pulled) / height / 2;
+  return pulled > 0 ? `scaleY(${stretch})` : `translateY(${height * (1 - stretch)}px) scaleY(${stretch})`;
+}
+
 /** Drawn by the device root above the app. */
 export function WebViewLayer({ hidden = false }: { hidden?: boolean }): ReactElement | null {
   const current = useSyncExternalStore(subscribeView, () => view);
@@ -264,6 +286,9 @@ export function WebViewLayer({ hidden = false }: { hidden?: boolean }): ReactEle
   const layout = current.layoutWidth > 0 && rect.width > 0 ? current.layoutWidth : rect.width;
   const fitted = layout > 0 ? rect.width / layout : 1;
   const zoom = current.scale > 0 && current.layoutWidth > 0 ? Math.max(current.scale, fitted) : fitted;
+  const transform = [overscrollDrawn(current.overscroll, rect.height), zoom !== 1 ? `scale(${zoom})` : '']
+    .filter(Boolean)
+    .join(' ');
   return (
     <iframe
       ref={(node) => {
@@ -282,8 +307,9 @@ export function WebViewLayer({ hidden = false }: { hidden?: boolean }): ReactEle
         top: rect.top,
         width: layout,
         height: zoom > 0 ? rect.height / zoom : rect.height,
-        transform: zoom !== 1 ? `scale(${zoom})` : undefined,
+        transform: transform || undefined,
         transformOrigin: '0 0',
+        transition: current.springing ? 'transform 0.35s cubic-bezier(0.2, 0.8, 0.3, 1)' : undefined,
         clipPath: layout * zoom > rect.width + 0.5 ? `inset(0 ${layout - rect.width / zoom}px 0 0)` : undefined,
         border: 0,
         zIndex: 50,

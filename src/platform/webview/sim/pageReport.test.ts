@@ -28,6 +28,12 @@ describe("a page's reports about itself", () => {
     [{ kind: 'viewport', width: -1 }, null],
     [{ kind: 'viewport', width: 7.5 }, null],
     [
+      { kind: 'overscroll', y: -42 },
+      { kind: 'overscroll', y: -42 },
+    ],
+    [{ kind: 'overscroll', y: 4.2 }, null],
+    [{ kind: 'overscroll', y: '42' }, null],
+    [
       { kind: 'leaving', url: 'https://m.example/pay?x=1' },
       { kind: 'leaving', url: 'https://m.example/pay?x=1' },
     ],
