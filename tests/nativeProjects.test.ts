@@ -128,7 +128,7 @@ describe('the WeChat pod', () => {
   it('is patched at every install', () => {
     const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')) as { version: string };
     const manifest = JSON.parse(read('package.json')) as { scripts: Record<string, string> };
-    expect(manifest.scripts.postinstall).toBe('patch-package');
+    expect(manifest.scripts.postinstall?.split(' && ')).toContain('patch-package');
     expect(existsSync(join(root, `patches/react-native-wechat-lib+${version}.patch`))).toBe(true);
 
     expect(podspec).toMatch(/^\s*install_modules_dependencies\(s\)$/m);
