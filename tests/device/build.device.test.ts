@@ -225,6 +225,25 @@ describe.each(['android', 'ios'] as const)('the %s release bundle on a phone', (
   });
 });
 
+describe.each(['android', 'ios'] as const)('the %s release bundle on a phone whose build lacks a package', (phone) => {
+  it.each([
+    [phone === 'android' ? 'RCTWeChat' : 'WechatLib', /^start-up failed: Error: react-native-wechat-lib is not linked/],
+    ['AMapGeolocation', /^start-up failed: MapError: .*react-native-amap-geolocation is not linked/],
+    ['RNDeviceInfo', /^start-up failed: NativeServiceError: react-native-device-info is not linked/],
+  ])('without %s, shows the start-up failure screen naming the package', async (module, text) => {
+    const app = startHeadless(bundles[phone]!.file, {
+      appName: 'chengyu',
+      platform: phone,
+      storage: new Map([['notShowDialog', CONSENT]]),
+      unlinked: [module],
+    });
+    await app.advance(2000);
+    expect(app.errors).toEqual([]);
+    expect(app.testIds()).toEqual(['device-ended']);
+    expect(app.texts()).toEqual([expect.stringMatching(text)]);
+  });
+});
+
 describe.each(['android', 'ios'] as const)('the %s release bundle with a newer version on the service', (phone) => {
   it('shows the update dialog after the start-up timer, and "立即更新" opens the download link', async () => {
     const requests: string[] = [];
