@@ -25,8 +25,10 @@ export function ServiceForwarding(): ReactElement | null {
         const response = await fetch(phoneControlUrl('/__sim/service'), { cache: 'no-store' });
         const service = response.headers.get('X-Sim-Service-Forwarded');
         const failure = response.headers.get('X-Sim-Service-Failure');
-        if (!stopped)
-          setForwarding(service ? { service, failure: failure ? decodeURIComponent(failure) : null } : null);
+        if (stopped) return;
+        setForwarding(service ? { service, failure: failure ? decodeURIComponent(failure) : null } : null);
+        // Forwarding is chosen at the start of the web origin, so without it there is nothing to follow.
+        if (!service) clearInterval(timer);
       } catch {
         // the web origin is restarting: look again at the next turn
       }
