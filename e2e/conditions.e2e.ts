@@ -96,9 +96,11 @@ describe("the phone's network", () => {
       consent: true,
       permissions: 'granted',
       network: 'slow-3g',
+      screen: 'iphone-max',
     });
     try {
       expect(await phone.page.getByTestId('panel-network').inputValue()).toBe('slow-3g');
+      expect(await phone.page.getByTestId('screen-cutout').getAttribute('data-cutout')).toBe('island');
       await phone.webviewShown(60000);
       const web = phone.webview();
       await web.locator('body').waitFor({ timeout: 60000 });
@@ -174,10 +176,8 @@ describe('safe areas and cut-outs per screen class', () => {
     ['iphone-small', null, '0px', '1px'],
     ['android-medium', 'hole', '0px', '1px'],
   ])('on %s: the cut-out drawn, and the inset a page keeps at the bottom', async (model, cutout, inset, plusOne) => {
-    const sim = await openSim({ params: { consent: '1' } });
+    const sim = await openSim({ params: { consent: '1', screen: model } });
     try {
-      await sim.page.getByTestId('panel-phone-model').selectOption(model);
-      await sim.page.getByTestId('panel-restart').click();
       await sim.web.locator('body').waitFor({ timeout: 20000 });
       const drawn = sim.page.getByTestId('screen-cutout');
       if (cutout) expect(await drawn.getAttribute('data-cutout')).toBe(cutout);

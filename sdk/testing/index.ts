@@ -36,6 +36,8 @@ export interface LaunchPhoneOptions {
   fastStart?: boolean;
   /** The phone's network for the web view and the app's requests: `online` (default), `fast-3g`, `slow-3g`, `offline`. */
   network?: 'online' | 'fast-3g' | 'slow-3g' | 'offline';
+  /** The screen class: `android-small`, `android-medium` (default), `android-large`, `iphone-small`, `iphone`, `iphone-max`. */
+  screen?: 'android-small' | 'android-medium' | 'android-large' | 'iphone-small' | 'iphone' | 'iphone-max';
   /**
    * The simulator page's renderer (the app, and the web view where Chromium keeps it in the same process)
    * this many times slower, through Chromium's DevTools protocol; a page cannot slow itself.
@@ -143,6 +145,7 @@ export function phoneAddress(options: LaunchPhoneOptions): string {
   if (options.platform) url.searchParams.set('platform', options.platform);
   if (options.consent) url.searchParams.set('consent', '1');
   if (options.network) url.searchParams.set('network', options.network);
+  if (options.screen) url.searchParams.set('screen', options.screen);
   const permissions = options.permissions;
   if (typeof permissions === 'string') url.searchParams.set('permissions', permissions);
   else if (permissions) {

@@ -1,4 +1,10 @@
-import { NETWORK_CONDITION_VALUES, readSimSetting, writeSimSetting } from '../../src/platform/simkit/simSettings';
+import { PHONE_MODEL_IDS } from '../../src/platform/simkit/phones';
+import {
+  NETWORK_CONDITION_VALUES,
+  readSimSetting,
+  updateSimSetting,
+  writeSimSetting,
+} from '../../src/platform/simkit/simSettings';
 import { writeSimPreference } from '../../src/platform/preferences/sim';
 import { PERMISSION_STATUSES, writePermissionSettings } from '../../src/platform/permissions/sim';
 import type { PermissionStatus } from '../../src/platform/permissions/types';
@@ -27,6 +33,7 @@ const PRESET_NAMES = [
   'consent',
   'fresh',
   'network',
+  'screen',
 ] as const;
 
 /** `reset=1`: the phone is installed afresh and preset again at every load of the address. */
@@ -89,6 +96,9 @@ export function applyInstantPresets(params: URLSearchParams): void {
   }
   const network = NETWORK_CONDITION_VALUES.find((value) => value === params.get('network'));
   if (network) writeSimSetting('network', { condition: network });
+  // The screen class only: how large the page draws it stays the user's choice.
+  const model = PHONE_MODEL_IDS.find((id) => id === params.get('screen'));
+  if (model) updateSimSetting('screen', { model });
   if (params.get('consent') === '1') {
     writeSimPreference(window.localStorage, STORED_KEYS.notShowDialog, { kind: 'bool', value: true });
   }

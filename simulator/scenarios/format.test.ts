@@ -121,10 +121,17 @@ describe('names every object answers to', () => {
       { problem: expect.stringMatching(/^s\.json:1: network\.latencyMs: unknown/) },
     ],
     ['{ "network": "offline" }', { problem: expect.stringMatching(/^s\.json:1: network: /) }],
-  ])('takes the network %s as the panel does', (text, expected) => {
+    ['{ "screen": { "model": "iphone" } }', { ok: { model: 'iphone', zoom: 'fit' }, section: 'screen' }],
+    [
+      '{ "screen": { "model": "pixel" } }',
+      { problem: expect.stringMatching(/^s\.json:1: screen\.model: one of android-small, /) },
+    ],
+  ])('takes the network and the screen class %s as the panel does', (text, expected) => {
     const result = parseScenario(text);
-    if ('ok' in expected) expect(result).toEqual({ ok: true, scenario: { network: expected.ok } });
-    else expect(problemsOf(text)).toEqual([expected.problem]);
+    if ('ok' in expected) {
+      const section = 'section' in expected ? expected.section : 'network';
+      expect(result).toEqual({ ok: true, scenario: { [section]: expected.ok } });
+    } else expect(problemsOf(text)).toEqual([expected.problem]);
   });
 
   it.each(['__proto__', 'constructor', 'toString', 'valueOf'])('are refused as %s, at the top and inside', (name) => {

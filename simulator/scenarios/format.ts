@@ -55,6 +55,7 @@ export interface Scenario {
   scanner?: SimSetting<'scanner'>;
   payments?: SimSetting<'payments'>;
   network?: SimSetting<'network'>;
+  screen?: SimSetting<'screen'>;
   storage?: ScenarioStorage;
   service?: ServiceScenario;
 }
@@ -325,6 +326,7 @@ const TOP_LEVEL = [
   'scanner',
   'payments',
   'network',
+  'screen',
   'storage',
   'service',
 ] as const;
@@ -376,6 +378,9 @@ export function parseScenario(text: string): ScenarioResult {
         break;
       case 'network':
         scenario.network = checkSetting(c, node, key, 'network');
+        break;
+      case 'screen':
+        scenario.screen = checkSetting(c, node, key, 'screen');
         break;
       case 'payments':
         scenario.payments = checkSetting(c, node, key, 'payments');
