@@ -9,8 +9,8 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 // The kit as a web team gets it: `npm pack` of sdk/, installed in a fresh `npm init -y` project (CommonJS)
-// with @playwright/test, the documentation's playwright.config as it stands, a site and the documentation's
-// example service of the team's own; `npx playwright test` starts the simulator itself (webServer).
+// with @playwright/test, the documentation's playwright.config and fixture example as they stand, a site
+// and the documentation's example service of the team's own; `npx playwright test` starts the simulator itself (webServer).
 const exec = promisify(execFile);
 const root = fileURLToPath(new URL('../', import.meta.url));
 const configExample = join(root, 'docs/examples/playwright.config.ts');
@@ -90,7 +90,10 @@ describe('the packed kit in a fresh project', () => {
       'function,function,function\n',
     ]);
 
+    const specExample = join(root, 'docs/examples/phone.spec.ts');
+    expect(doc).toContain(`\`\`\`ts\n${readFileSync(specExample, 'utf8')}\`\`\``);
     copyFileSync(configExample, join(project, 'playwright.config.ts'));
+    copyFileSync(specExample, join(project, 'tests/phone.spec.ts'));
     writeFileSync(join(project, 'tests/site.spec.ts'), SPEC);
     const { port } = site.address() as AddressInfo;
     const result = await exec('npx', ['playwright', 'test', '--reporter=line', '--workers=2'], {
@@ -108,6 +111,6 @@ describe('the packed kit in a fresh project', () => {
     }).catch((error: { stdout?: string; stderr?: string }) => {
       throw new Error(`playwright test failed:\n${error.stdout ?? ''}\n${error.stderr ?? ''}`, { cause: error });
     });
-    expect(result.stdout).toMatch(/2 passed/);
+    expect(result.stdout).toMatch(/3 passed/);
   }, 240_000);
 });
