@@ -314,9 +314,10 @@ export async function launchPhone(target: Browser | BrowserContext, options: Lau
   }
   for (const warning of warnings) console.warn(warning);
   // The page's payment requests the kit has answered, so that pay() knows whether one is still open.
-  let paymentsAnswered = 0;
   const paymentsAsked = async () =>
     (await readInspector()).filter((row) => row.direction === 'toApp' && row.name === 'appPay').length;
+  // The inspector keeps its rows over restarts and reloads: what it holds now was asked before this phone.
+  let paymentsAnswered = await paymentsAsked();
   const scanLines = async () => {
     const lines = await readConsole();
     return {
