@@ -34,6 +34,8 @@ const MAX_PHONES = 256;
 /** Pages of one phone told of changes at once; a further one closes the oldest. */
 const MAX_LISTENERS = 16;
 const TICK_MS = 50;
+/** Held back at most before a stream writing into the answer (the proxy's) is asked to wait. */
+const HIGH_WATER = 64 * 1024;
 
 /** The networks of the phones, and the pages of each that follow its changes. */
 export class PhoneNetworks {
@@ -152,6 +154,8 @@ function paceBody(res: ServerResponse, bytesPerSecond: number): void {
   const write = res.write.bind(res) as (chunk: Buffer) => boolean;
   const end = res.end.bind(res) as () => ServerResponse;
   const queue: Buffer[] = [];
+  let queued = 0;
+  let waiting = false;
   let ending = false;
   let endCallback: (() => void) | undefined;
   let timer: NodeJS.Timeout | null = null;
@@ -165,7 +169,12 @@ function paceBody(res: ServerResponse, bytesPerSecond: number): void {
       if (part.length === head.length) queue.shift();
       else queue[0] = head.subarray(part.length);
       budget -= part.length;
+      queued -= part.length;
       write(part);
+    }
+    if (waiting && queued < HIGH_WATER) {
+      waiting = false;
+      res.emit('drain');
     }
     if (queue.length > 0) timer = setTimeout(drain, TICK_MS);
     else if (ending) {
@@ -179,6 +188,7 @@ function paceBody(res: ServerResponse, bytesPerSecond: number): void {
   res.on('close', () => {
     if (timer !== null) clearTimeout(timer);
     queue.length = 0;
+    queued = 0;
   });
   const toBuffer = (chunk: unknown, encoding?: unknown): Buffer =>
     Buffer.isBuffer(chunk)
@@ -188,15 +198,23 @@ function paceBody(res: ServerResponse, bytesPerSecond: number): void {
         : Buffer.from(String(chunk), typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
   res.write = ((chunk: unknown, encoding?: unknown, callback?: unknown): boolean => {
     if (!res.headersSent) res.flushHeaders();
-    queue.push(toBuffer(chunk, encoding));
+    const buffer = toBuffer(chunk, encoding);
+    queue.push(buffer);
+    queued += buffer.length;
     schedule();
     const done = typeof encoding === 'function' ? encoding : callback;
     if (typeof done === 'function') setImmediate(done as () => void);
-    return true;
+    // A writer that heeds it (a pipe) waits for 'drain': a large answer is not held in memory whole.
+    waiting = queued >= HIGH_WATER;
+    return !waiting;
   }) as ServerResponse['write'];
   res.end = ((chunk?: unknown, encoding?: unknown, callback?: unknown): ServerResponse => {
     const done = [chunk, encoding, callback].find((a) => typeof a === 'function') as (() => void) | undefined;
-    if (chunk !== undefined && chunk !== null && typeof chunk !== 'function') queue.push(toBuffer(chunk, encoding));
+    if (chunk !== undefined && chunk !== null && typeof chunk !== 'function') {
+      const buffer = toBuffer(chunk, encoding);
+      queue.push(buffer);
+      queued += buffer.length;
+    }
     if (!res.headersSent) res.flushHeaders();
     ending = true;
     endCallback = done;
