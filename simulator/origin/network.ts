@@ -150,7 +150,7 @@ export async function throughNetwork(
 }
 
 /** Holds the answer's body back and lets it out in slices, a tick's worth of bandwidth at a time. */
-function paceBody(res: ServerResponse, bytesPerSecond: number): void {
+export function paceBody(res: ServerResponse, bytesPerSecond: number): void {
   const write = res.write.bind(res) as (chunk: Buffer) => boolean;
   const end = res.end.bind(res) as () => ServerResponse;
   const queue: Buffer[] = [];
