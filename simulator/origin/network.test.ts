@@ -55,7 +55,9 @@ describe("the phone's network at the web origin", () => {
     let answered = false;
     const url = await serve((req, res) => {
       void throughNetwork('offline', req, res).then((go) => {
-        if (go) res.end((answered = true) && 'answered');
+        if (!go) return;
+        answered = true;
+        res.end('answered');
       });
     });
     expect(await get(url)).toEqual({ error: expect.stringMatching(/socket hang up|ECONNRESET/) });
