@@ -328,32 +328,49 @@ export function startHeadless(
     return copy;
   };
 
-  const uiManager = new Proxy(
-    {
-      createNode: (tag: number, viewName: string, _root: number, props: Record<string, unknown>, handle: unknown) => {
-        const node: ShadowNode = { tag, viewName, props: { ...props }, children: [] };
-        handles.set(node, handle);
-        return node;
-      },
-      registerEventHandler: (handler: typeof dispatchEvent) => {
-        dispatchEvent = handler;
-      },
-      cloneNode: (node: ShadowNode) => clone(node),
-      cloneNodeWithNewChildren: (node: ShadowNode) => clone(node, undefined, []),
-      cloneNodeWithNewProps: (node: ShadowNode, props: Record<string, unknown>) => clone(node, props),
-      cloneNodeWithNewChildrenAndProps: (node: ShadowNode, props: Record<string, unknown>) => clone(node, props, []),
-      createChildSet: () => [] as ShadowNode[],
-      appendChild: (parent: ShadowNode, child: ShadowNode) => void parent.children.push(child),
-      appendChildToSet: (set: ShadowNode[], child: ShadowNode) => void set.push(child),
-      completeRoot: (_root: number, set: ShadowNode[]) => {
-        committed = set;
-      },
-      getRootHostContext: () => ({}),
-      dispatchCommand: (node: ShadowNode, command: string, args: unknown[]) =>
-        void commands.push({ node, command, args }),
-    } as Record<string, unknown>,
-    { get: (target, key) => (key in target ? target[key as string] : () => undefined) },
-  );
+  const uiManager = {
+    createNode: (tag: number, viewName: string, _root: number, props: Record<string, unknown>, handle: unknown) => {
+      const node: ShadowNode = { tag, viewName, props: { ...props }, children: [] };
+      handles.set(node, handle);
+      return node;
+    },
+    registerEventHandler: (handler: typeof dispatchEvent) => {
+      dispatchEvent = handler;
+    },
+    cloneNodeWithNewChildren: (node: ShadowNode) => clone(node, undefined, []),
+    cloneNodeWithNewProps: (node: ShadowNode, props: Record<string, unknown>) => clone(node, props),
+    cloneNodeWithNewChildrenAndProps: (node: ShadowNode, props: Record<string, unknown>) => clone(node, props, []),
+    createChildSet: () => [] as ShadowNode[],
+    appendChild: (parent: ShadowNode, child: ShadowNode) => void parent.children.push(child),
+    appendChildToSet: (set: ShadowNode[], child: ShadowNode) => void set.push(child),
+    completeRoot: (_root: number, set: ShadowNode[]) => {
+      committed = set;
+    },
+    dispatchCommand: (node: ShadowNode, command: string, args: unknown[]) =>
+      void commands.push({ node, command, args }),
+    // The renderer's event priorities are numbers on the phone (its ReactEventPriority), not functions.
+    unstable_DefaultEventPriority: 0,
+    unstable_DiscreteEventPriority: 1,
+    unstable_ContinuousEventPriority: 2,
+    unstable_IdleEventPriority: 3,
+    unstable_getCurrentEventPriority: () => 0,
+    // What the phone's UI manager has and this one leaves without effect; anything else is absent.
+    ...noOps(
+      'setIsJSResponder',
+      'findNodeAtPoint',
+      'getRelativeLayoutMetrics',
+      'setNativeProps',
+      'measureLayout',
+      'measure',
+      'measureInWindow',
+      'sendAccessibilityEvent',
+      'configureNextLayoutAnimation',
+      'findShadowNodeByTag_DEPRECATED',
+      'getBoundingClientRect',
+      'compareDocumentPosition',
+      'measureInstance',
+    ),
+  } as Record<string, unknown>;
 
   const mmkv = () => ({
     id: 'prefs',
