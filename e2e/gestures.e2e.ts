@@ -67,6 +67,17 @@ describe('the mouse on the web view is a finger', () => {
     }
   });
 
+  it('a slider whose track takes the pointer follows the drag by pointer events of type touch', async () => {
+    const sim = await openPage('/gestures/index.html');
+    try {
+      const thumb = await onScreen(sim, 'thumb');
+      await drag(sim, thumb, { x: thumb.x + 150, y: thumb.y });
+      await expect.poll(() => text(sim, 'slider-value')).toBe('150 touch');
+    } finally {
+      await sim.close();
+    }
+  });
+
   it("a tap's events come in a phone's order, all of type touch; a fast tap that cancels touchend acts once", async () => {
     const sim = await openPage('/gestures/index.html');
     try {
@@ -95,7 +106,7 @@ describe('the mouse on the web view is a finger', () => {
       const sim = await openPage('/gestures/index.html');
       try {
         const scroller = testId === 'list' ? 'list' : null;
-        if (testId === 'tall') await sim.web.getByTestId('tall').scrollIntoViewIfNeeded();
+        await sim.web.getByTestId(testId).scrollIntoViewIfNeeded();
         const before = await scrollTop(sim, scroller);
         const from = await onScreen(sim, testId, { x: 0.5, y: testId === 'list' ? 0.9 : 0.4 });
         await drag(sim, from, { x: from.x, y: from.y - 100 }, { steps: 20 });

@@ -314,7 +314,7 @@
   }
   function dispatchPointer(type, at, target) {
     var down = type === 'pointerdown' || type === 'pointermove';
-    return (target || finger.target).dispatchEvent(
+    return (target || captured() || finger.target).dispatchEvent(
       new PointerEvent(type, {
         pointerId: finger.pointerId,
         pointerType: 'touch',
@@ -334,6 +334,26 @@
       }),
     );
   }
+  // A page may take the pointer to an element of its own (setPointerCapture): its pointer events go there.
+  function captured() {
+    if (finger.target.hasPointerCapture && finger.target.hasPointerCapture(finger.pointerId)) return null;
+    return finger.capturedBy && finger.capturedBy.isConnected ? finger.capturedBy : null;
+  }
+  window.addEventListener(
+    'gotpointercapture',
+    function (event) {
+      if (finger && event.pointerId === finger.pointerId) finger.capturedBy = event.target;
+    },
+    true,
+  );
+  window.addEventListener(
+    'lostpointercapture',
+    function (event) {
+      if (finger && finger.capturedBy === event.target) finger.capturedBy = null;
+    },
+    true,
+  );
+
   function dispatchMouse(type, at, target) {
     return target.dispatchEvent(
       new MouseEvent(type, {
