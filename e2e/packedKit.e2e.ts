@@ -1,12 +1,12 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 
 // The kit as a web team gets it: `npm pack` of sdk/, installed in a fresh `npm init -y` project (CommonJS)
 // with @playwright/test, the documentation's playwright.config and fixture example as they stand, a site
@@ -60,6 +60,7 @@ describe('the packed kit in a fresh project', () => {
     expect(/```ts\n([\s\S]*?)```/.exec(section)?.[1]).toBe(readFileSync(configExample, 'utf8'));
 
     const work = mkdtempSync(join(tmpdir(), 'kit-'));
+    onTestFinished(() => rmSync(work, { recursive: true, force: true }));
     await exec('npm', ['pack', '--pack-destination', work], { cwd: join(root, 'sdk') });
     const tarball = readdirSync(work).find((name) => name.endsWith('.tgz'));
     expect(tarball).toBeDefined();
