@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { CJK_FAMILY } from '../../src/platform/simkit/fonts';
+import { CJK_FAMILY } from '../../src/platform/simkit/fonts.ts';
 
 // Chinese texts drawn alike on every machine, a bare Linux one included: the simulator's pages take their CJK
 // glyphs from a web font of the npm registry's, served by the simulator's own two servers. The package splits
