@@ -67,12 +67,16 @@ describe('the mouse on the web view is a finger', () => {
     }
   });
 
-  it('a slider whose track takes the pointer follows the drag by pointer events of type touch', async () => {
+  it('a slider whose track takes the pointer follows the drag by pointer events of type touch, a range input by its thumb', async () => {
     const sim = await openPage('/gestures/index.html');
     try {
       const thumb = await onScreen(sim, 'thumb');
       await drag(sim, thumb, { x: thumb.x + 150, y: thumb.y });
       await expect.poll(() => text(sim, 'slider-value')).toBe('150 touch');
+      // The browser's own range input too: its thumb follows the finger to the far end.
+      const range = await onScreen(sim, 'range', { x: 0.1, y: 0.5 });
+      await drag(sim, range, { x: range.x + 400, y: range.y });
+      await expect.poll(() => text(sim, 'range-value')).toBe('10');
     } finally {
       await sim.close();
     }

@@ -565,6 +565,9 @@
     if (current.scroller) endPan();
     var tap = type === 'touchend' && ended && !current.moved && !current.touchPrevented && !current.interrupted;
     finger = null;
+    if (current.range && current.range.input.value !== current.range.value) {
+      current.range.input.dispatchEvent(new Event('change', { bubbles: true }));
+    }
     if (tap && !current.pointerPrevented) derivedMouse(at, current.target);
     if (!tap) {
       swallowClick = true;
@@ -592,6 +595,23 @@
       }
     }
     dispatchMouse('mouseup', at, target);
+  }
+
+  // A range input's thumb goes where the finger is, as the phone's own control does (the mouse's native drag
+  // of it starts from the press the page never gets).
+  function rangeOf(element) {
+    var input = element && element.closest ? element.closest('input[type="range" i]') : null;
+    return input && !input.disabled ? input : null;
+  }
+  function slideRange(input, at) {
+    var box = input.getBoundingClientRect();
+    if (box.width <= 0) return;
+    var min = parseFloat(input.min) || 0;
+    var max = input.max === '' ? 100 : parseFloat(input.max);
+    var ratio = Math.max(0, Math.min(1, (at.clientX - box.left) / box.width));
+    var before = input.value;
+    input.value = String(min + ratio * (max - min));
+    if (input.value !== before) input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
   }
 
   window.addEventListener(
@@ -623,6 +643,12 @@
       }
       finger.pointerPrevented = !dispatchPointer('pointerdown', finger.start);
       finger.touchPrevented = !dispatchTouch('touchstart', finger.start, true);
+      var range = finger.touchPrevented ? null : rangeOf(finger.target);
+      if (range) {
+        finger.range = { input: range, value: range.value };
+        finger.panDecided = true;
+        slideRange(range, finger.start);
+      }
     },
     true,
   );
@@ -645,7 +671,9 @@
       if (!finger.pointerCancelled) dispatchPointer('pointermove', at);
       // Once the browser scrolls, the page can no longer stop it.
       var moveTaken = !dispatchTouch('touchmove', at, !finger.scroller);
-      if (!finger.panDecided) {
+      if (finger.range) {
+        if (!moveTaken) slideRange(finger.range.input, at);
+      } else if (!finger.panDecided) {
         if (moveTaken) finger.movePrevented = true;
         // Past the slop along an axis, the same measure by which pages' touch code locks a direction.
         if (Math.max(Math.abs(dx), Math.abs(dy)) * viewport.scale > TAP_SLOP) beginPan(dx, dy);
