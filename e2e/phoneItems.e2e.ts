@@ -94,8 +94,12 @@ describe('the phone and its panel', () => {
       await other.getByText('simulator', { exact: true }).click();
       const opened = await fromLink;
       await opened.getByTestId('panel').waitFor();
-      expect(new URL(opened.url()).search).toBe('');
+      expect(new URL(opened.url()).search).toBe('?opened=link');
       await expect.poll(() => opened.getByTestId('panel-platform').inputValue()).toBe('android');
+      // Opened by a page, it waits for the user before it runs the phone.
+      await opened.getByTestId('phone-opened').waitFor();
+      await opened.getByTestId('phone-use-here').click();
+      await opened.frameLocator('[data-testid=device-screen]').getByTestId('launch-overlay').waitFor();
 
       // window.open from the maker's host, the same site as the simulator page.
       const web = await context.newPage();
@@ -105,7 +109,7 @@ describe('the phone and its panel', () => {
         (window as { opened?: Window | null }).opened = window.open(`${address}/`);
       }, sim.appOrigin);
       const second = await fromScript;
-      await second.getByTestId('panel').waitFor();
+      await second.getByTestId('phone-opened').waitFor();
       // The window it opened is out of its reach: no frames to count, nothing to message.
       expect(await web.evaluate(() => (window as { opened?: Window | null }).opened?.closed)).toBe(true);
 
@@ -122,6 +126,24 @@ describe('the phone and its panel', () => {
       }
     } finally {
       await context.close();
+      await sim.close();
+    }
+  });
+  it('a page in the web view that opens the simulator page does not take the phone over', async () => {
+    const sim = await openSim({ params: { consent: '1' } });
+    try {
+      await sim.web.getByTestId('login-ask').waitFor();
+      const popup = sim.context.waitForEvent('page');
+      await sim.web.locator('html').evaluate((_, address) => void window.open(`${address}/`), sim.appOrigin);
+      const opened = await popup;
+      await opened.getByTestId('phone-opened').waitFor();
+      // The phone goes on in its tab until the user takes it over in the new one.
+      await sim.web.getByTestId('login-ask').click();
+      await sim.waitForLines(['getUserInfoApp：getUserInfoApp']);
+      expect(await sim.page.getByTestId('phone-taken').count()).toBe(0);
+      await opened.getByTestId('phone-use-here').click();
+      await sim.page.getByTestId('phone-taken').waitFor();
+    } finally {
       await sim.close();
     }
   });

@@ -13,7 +13,9 @@ export type Phase =
   /** Not started: what was to set the phone up was refused or failed; the notice over the phone says why. */
   | { kind: 'held' }
   /** Another tab of this browser took the phone over. */
-  | { kind: 'taken' };
+  | { kind: 'taken' }
+  /** Another page opened this one: the phone is taken over only when the user says so. */
+  | { kind: 'opened' };
 
 export interface PhoneNotice {
   title: string;
@@ -126,6 +128,21 @@ export function DeviceFrame(props: DeviceFrameProps): ReactElement {
           ) : phase.kind === 'held' ? (
             <HomeScreen testId="app-held">
               <AppIcon testId="app-held-launch" onOpen={props.relaunch} label="澄屿" />
+            </HomeScreen>
+          ) : phase.kind === 'opened' ? (
+            <HomeScreen testId="phone-opened">
+              <div className="phone-dialog" role="alertdialog">
+                <p className="phone-dialog-title">{t('另一个页面打开了模拟器', 'Another page opened the simulator')}</p>
+                <p>
+                  {t(
+                    '这部手机可能正在另一个标签页中运行。在此使用它，那里的应用就会停止。',
+                    'The phone may be running in another tab. Using it here stops the app there.',
+                  )}
+                </p>
+                <button type="button" data-testid="phone-use-here" onClick={props.takeBack}>
+                  {t('在此标签页使用', 'Use it in this tab')}
+                </button>
+              </div>
             </HomeScreen>
           ) : phase.kind === 'taken' ? (
             <HomeScreen testId="phone-taken">

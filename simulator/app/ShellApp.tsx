@@ -20,7 +20,7 @@ import { consoleLog } from './consoleLog';
 import { DeviceFrame, type Phase, type PhoneNotice } from './DeviceFrame';
 import { DevicePanel } from './DevicePanel';
 import { freshInstall } from './freshInstall';
-import { claimPhone } from './phoneClaim';
+import { claimPhone, type PhoneClaim } from './phoneClaim';
 import { sendNetwork } from './network';
 import { LanguageContext } from '../panel/texts';
 
@@ -44,7 +44,9 @@ function useWindowSize(): { width: number; height: number } {
 /** The simulator page: the phone and its panel, and the host object the app's frame reports to. */
 export function Shell({ boot }: { boot: BootPlan }): ReactElement {
   const [launch, setLaunch] = useState(1);
-  const [phase, setPhase] = useState<Phase>(boot.prepareFirst ? { kind: 'preparing' } : { kind: 'running' });
+  const [phase, setPhase] = useState<Phase>(
+    boot.openedByPage ? { kind: 'opened' } : boot.prepareFirst ? { kind: 'preparing' } : { kind: 'running' },
+  );
   const [panelGeneration, setPanelGeneration] = useState(0);
   const [chrome, setChrome] = useState<ChromeState | null>(null);
   const [background, setBackground] = useState(false);
@@ -100,12 +102,19 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
     setLaunch((n) => n + 1);
   };
 
-  // One phone runs one app: a second tab of this browser takes the phone over and this one stops.
-  const claim = useRef<{ takeBack(): void } | null>(null);
+  // One phone runs one app: a second tab of this browser takes the phone over and this one stops. A tab that
+  // another page opened claims it only when the user asks: a page in the web view may open the simulator
+  // page too, and on a phone no page can stop the app that shows it.
+  const claim = useRef<PhoneClaim | null>(null);
+  const takeBack = (): void => {
+    if (claim.current) return claim.current.takeBack();
+    claim.current = claimPhone(() => flushSync(() => setPhase({ kind: 'taken' })));
+  };
   useEffect(() => {
-    const phoneClaim = claimPhone(() => flushSync(() => setPhase({ kind: 'taken' })));
-    claim.current = phoneClaim;
-    return () => phoneClaim.close();
+    if (!boot.openedByPage) takeBack();
+    return () => claim.current?.close();
+    // Once, at the first render: a claim lives as long as the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const clearConsole = (): void => consoleLog.clear();
@@ -194,7 +203,7 @@ export function Shell({ boot }: { boot: BootPlan }): ReactElement {
           }}
           foreground={() => setLifecycle('resumed')}
           takeBack={() => {
-            claim.current?.takeBack();
+            takeBack();
             relaunch();
           }}
         />

@@ -60,6 +60,11 @@ export type ApplyScenario = (scenario: Scenario, withService: boolean) => Promis
 export interface BootPlan {
   /** Something must be applied before the app may start. */
   prepareFirst: boolean;
+  /**
+   * Another page opened this one (the dev server sends such a navigation to `?opened=link`): the phone is
+   * neither set up nor taken over until the user says so.
+   */
+  openedByPage: boolean;
   prepareDevice(apply: ApplyScenario): Promise<void>;
 }
 
@@ -97,6 +102,8 @@ export function planBoot(
   const params = new URLSearchParams(search);
   // Before anything reaches the web origin: the service scenario and the request log are the phone's own.
   phoneId(search);
+  if (params.get('opened') === 'link')
+    return { prepareFirst: false, openedByPage: true, prepareDevice: async () => {} };
   const pendingStart =
     startPayload && readSimSetting('startScenario').generation !== startPayload.generation ? startPayload : null;
   const fixtureKey = fixture ? JSON.stringify(fixture) : '';
@@ -141,7 +148,7 @@ export function planBoot(
     if (due) await applyUrlPresets(params);
   }
 
-  return { prepareFirst, prepareDevice };
+  return { prepareFirst, openedByPage: false, prepareDevice };
 }
 
 export { applyScenario };

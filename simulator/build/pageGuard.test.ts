@@ -20,12 +20,25 @@ describe('the dev server answers its own page only', () => {
 
 describe('another page may open the simulator page, and nothing else of it', () => {
   it.each([
-    ['a link from another site', 'GET', '/', { ...NAVIGATE, 'sec-fetch-site': 'cross-site' }, { kind: 'allow' }],
     [
-      'window.open from the same site',
+      'a link from another site: marked as opened by a page',
+      'GET',
+      '/',
+      { ...NAVIGATE, 'sec-fetch-site': 'cross-site' },
+      { kind: 'redirect', location: '/?opened=link' },
+    ],
+    [
+      'window.open from the same site: marked as opened by a page',
       'GET',
       '/index.html',
       { ...NAVIGATE, 'sec-fetch-site': 'same-site' },
+      { kind: 'redirect', location: '/index.html?opened=link' },
+    ],
+    [
+      'the marked address, as the browser follows the mark',
+      'GET',
+      '/?opened=link',
+      { ...NAVIGATE, 'sec-fetch-site': 'cross-site' },
       { kind: 'allow' },
     ],
     [
@@ -33,7 +46,14 @@ describe('another page may open the simulator page, and nothing else of it', () 
       'GET',
       '/?fresh=1&permissions=granted',
       { ...NAVIGATE, 'sec-fetch-site': 'cross-site' },
-      { kind: 'redirect', location: '/' },
+      { kind: 'redirect', location: '/?opened=link' },
+    ],
+    [
+      'presets after the mark',
+      'GET',
+      '/?opened=link&fresh=1',
+      { ...NAVIGATE, 'sec-fetch-site': 'cross-site' },
+      { kind: 'redirect', location: '/?opened=link' },
     ],
     [
       'a link to another file',

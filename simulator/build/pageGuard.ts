@@ -6,10 +6,13 @@ import type { Plugin } from 'vite';
 // in the web view above all, get none of it, whether they fetch it, frame it or load it as a script.
 // Following a link to the simulator page (or window.open) is let through: that shows the page to the user in
 // a window of its own and gives the page that opened it nothing to read. Its presets stay behind, since they
-// change the phone (wipe it, grant permissions), and the opener keeps no handle on the window.
+// change the phone (wipe it, grant permissions), the opener keeps no handle on the window, and the page asks
+// the user before it takes the phone over from a tab that runs it.
 
 /** The simulator page's own addresses: the only ones another page may open. */
 const PAGE_PATHS = new Set(['/', '/index.html']);
+/** The one query another page's navigation to the simulator page keeps (simulator/app/boot.ts reads it). */
+const OPENED = '?opened=link';
 
 export type GuardDecision = { kind: 'allow' } | { kind: 'refuse' } | { kind: 'redirect'; location: string };
 
@@ -43,8 +46,10 @@ export function guardDecision(req: GuardedRequest, ownOrigins: readonly string[]
   if (!topLevelNavigation(req)) return { kind: 'refuse' };
   const address = new URL(req.url ?? '/', 'http://sim.invalid');
   if (!PAGE_PATHS.has(address.pathname)) return { kind: 'refuse' };
-  // The browser still counts the next request as the other site's, so the page is then opened as it is.
-  return address.search === '' ? { kind: 'allow' } : { kind: 'redirect', location: address.pathname };
+  // The browser still counts the next request as the other site's, so the page is then opened as it is,
+  // marked as opened by a page: it takes the phone over only when the user says so (a page shown in the web
+  // view may open it too).
+  return address.search === OPENED ? { kind: 'allow' } : { kind: 'redirect', location: `${address.pathname}${OPENED}` };
 }
 
 /** The origins the dev server is reached on, from the Host header's name and port. */
