@@ -43,6 +43,28 @@ export interface DeviceFrameProps {
   takeBack(): void;
 }
 
+/** Over the home screen while this tab does not run the phone: why, and a button to run it here. */
+function TabDialog(props: {
+  testId: string;
+  buttonTestId: string;
+  title: string;
+  text: string;
+  button: string;
+  onUse(): void;
+}): ReactElement {
+  return (
+    <HomeScreen testId={props.testId}>
+      <div className="phone-dialog" role="alertdialog">
+        <p className="phone-dialog-title">{props.title}</p>
+        <p>{props.text}</p>
+        <button type="button" data-testid={props.buttonTestId} onClick={props.onUse}>
+          {props.button}
+        </button>
+      </div>
+    </HomeScreen>
+  );
+}
+
 function AppIcon({ testId, onOpen, label }: { testId: string; onOpen(): void; label: string }): ReactElement {
   return (
     <button type="button" className="app-icon" data-testid={testId} onClick={onOpen}>
@@ -130,37 +152,29 @@ export function DeviceFrame(props: DeviceFrameProps): ReactElement {
               <AppIcon testId="app-held-launch" onOpen={props.relaunch} label="澄屿" />
             </HomeScreen>
           ) : phase.kind === 'opened' ? (
-            <HomeScreen testId="phone-opened">
-              <div className="phone-dialog" role="alertdialog">
-                <p className="phone-dialog-title">{t('另一个页面打开了模拟器', 'Another page opened the simulator')}</p>
-                <p>
-                  {t(
-                    '这部手机可能正在另一个标签页中运行。在此使用它，那里的应用就会停止。',
-                    'The phone may be running in another tab. Using it here stops the app there.',
-                  )}
-                </p>
-                <button type="button" data-testid="phone-use-here" onClick={props.takeBack}>
-                  {t('在此标签页使用', 'Use it in this tab')}
-                </button>
-              </div>
-            </HomeScreen>
+            <TabDialog
+              testId="phone-opened"
+              buttonTestId="phone-use-here"
+              title={t('另一个页面打开了模拟器', 'Another page opened the simulator')}
+              text={t(
+                '这部手机可能正在另一个标签页中运行。在此使用它，那里的应用就会停止。',
+                'The phone may be running in another tab. Using it here stops the app there.',
+              )}
+              button={t('在此标签页使用', 'Use it in this tab')}
+              onUse={props.takeBack}
+            />
           ) : phase.kind === 'taken' ? (
-            <HomeScreen testId="phone-taken">
-              <div className="phone-dialog" role="alertdialog">
-                <p className="phone-dialog-title">
-                  {t('手机已在另一个标签页中使用', 'The phone is in use in another tab')}
-                </p>
-                <p>
-                  {t(
-                    '同一部手机只运行一个应用进程：另一个标签页接管了它，这里的应用已停止。',
-                    'One phone runs one app process: another tab took it over and the app here has stopped.',
-                  )}
-                </p>
-                <button type="button" data-testid="phone-take-back" onClick={props.takeBack}>
-                  {t('在此标签页使用', 'Use it in this tab')}
-                </button>
-              </div>
-            </HomeScreen>
+            <TabDialog
+              testId="phone-taken"
+              buttonTestId="phone-take-back"
+              title={t('手机已在另一个标签页中使用', 'The phone is in use in another tab')}
+              text={t(
+                '同一部手机只运行一个应用进程：另一个标签页接管了它，这里的应用已停止。',
+                'One phone runs one app process: another tab took it over and the app here has stopped.',
+              )}
+              button={t('在此标签页使用', 'Use it in this tab')}
+              onUse={props.takeBack}
+            />
           ) : null}
           {running && background ? (
             <HomeScreen testId="home-screen">
