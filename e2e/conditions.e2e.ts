@@ -170,6 +170,63 @@ describe('the soft keyboard', () => {
   });
 });
 
+describe('the soft keyboard turned off', () => {
+  it('keyboard=off: a focused field takes no height; turned on in the panel, the next focus shrinks the view', async () => {
+    const sim = await openSim({ params: { consent: '1', keyboard: 'off' } });
+    try {
+      await sim.web.locator('body').waitFor({ timeout: 20000 });
+      const html = sim.web.locator('html');
+      await html.evaluate(() => {
+        const field = document.createElement('input');
+        field.id = 'kb-field';
+        field.style.cssText = 'position: fixed; top: 8px; left: 8px; z-index: 9999';
+        document.body.append(field);
+      });
+      const visual = (): Promise<number> => html.evaluate(() => window.visualViewport?.height ?? -1);
+      const before = await visual();
+      expect(await sim.page.getByTestId('panel-keyboard').isChecked()).toBe(false);
+      // The app's window records what the page tells it, so the test knows the focus has been reported.
+      const screen = sim.app.locator('html');
+      await screen.evaluate(() => {
+        const told: boolean[] = ((window as { keyboardTold?: boolean[] }).keyboardTold = []);
+        window.addEventListener('message', (event: MessageEvent) => {
+          const data = event.data as { kind?: unknown; shown?: unknown } | null;
+          if (data?.kind === 'keyboard' && typeof data.shown === 'boolean') told.push(data.shown);
+        });
+      });
+      const told = (): Promise<boolean[]> =>
+        screen.evaluate(() => (window as unknown as { keyboardTold: boolean[] }).keyboardTold);
+
+      await sim.web.locator('#kb-field').click();
+      await expect.poll(told).toEqual([true]);
+      // Two frames of the app's window after the report: time enough to have drawn a keyboard.
+      await screen.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+      );
+      expect(await sim.app.getByTestId('soft-keyboard').count()).toBe(0);
+      expect(await visual()).toBe(before);
+      await html.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await expect.poll(told).toEqual([true, false]);
+
+      await sim.page.getByTestId('panel-keyboard').check();
+      await sim.web.locator('#kb-field').click();
+      await sim.app.getByTestId('soft-keyboard').waitFor();
+      await expect.poll(visual).toBeLessThan(before - 200);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it('the kit: a phone launched with keyboard: false has the panel say so', async () => {
+    const phone = await launchPhone(await sharedBrowser(), { consent: true, permissions: 'granted', keyboard: false });
+    try {
+      expect(await phone.page.getByTestId('panel-keyboard').isChecked()).toBe(false);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
 describe('safe areas and cut-outs per screen class', () => {
   it.each([
     ['iphone', 'island', '34px', '35px'],

@@ -39,6 +39,11 @@ export interface LaunchPhoneOptions {
   /** The screen class: `android-small`, `android-medium` (default), `android-large`, `iphone-small`, `iphone`, `iphone-max`. */
   screen?: 'android-small' | 'android-medium' | 'android-large' | 'iphone-small' | 'iphone' | 'iphone-max';
   /**
+   * The soft keyboard: `true` (default) it takes the lower part of the screen while a field of the web view's
+   * page has the focus; `false` the phone types on a hardware keyboard and the page's viewport keeps its height.
+   */
+  keyboard?: boolean;
+  /**
    * The simulator page's renderer (the app, and the web view where Chromium keeps it in the same process)
    * this many times slower, through Chromium's DevTools protocol; a page cannot slow itself.
    */
@@ -146,6 +151,7 @@ export function phoneAddress(options: LaunchPhoneOptions): string {
   if (options.consent) url.searchParams.set('consent', '1');
   if (options.network) url.searchParams.set('network', options.network);
   if (options.screen) url.searchParams.set('screen', options.screen);
+  if (options.keyboard !== undefined) url.searchParams.set('keyboard', options.keyboard ? 'on' : 'off');
   const permissions = options.permissions;
   if (typeof permissions === 'string') url.searchParams.set('permissions', permissions);
   else if (permissions) {

@@ -9,7 +9,7 @@ import {
 } from '../../src/platform/simkit/simSettings';
 import { ClockOffset } from '../panel/ClockOffset';
 import { ConsoleList } from '../panel/ConsoleList';
-import { Choice, labelled } from '../panel/kit';
+import { Choice, labelled, Toggle, useSimSetting } from '../panel/kit';
 import { panelSections, type PanelSection } from '../panel/sections';
 import { useText } from '../panel/texts';
 
@@ -75,6 +75,20 @@ const OPEN_FIELD: Record<GroupId, keyof PanelSetting> = {
   scenario: 'scenarioOpen',
   console: 'consoleOpen',
 };
+
+/** Read again when a scenario has been applied (the key), as the sections are. */
+function KeyboardToggle(): ReactElement {
+  const t = useText();
+  const [keyboard, changeKeyboard] = useSimSetting('keyboard');
+  return (
+    <Toggle
+      label={t('软键盘（关：硬件键盘）', 'Soft keyboard (off: a hardware keyboard)')}
+      testId="panel-keyboard"
+      checked={keyboard.soft}
+      onChange={(soft) => changeKeyboard({ soft })}
+    />
+  );
+}
 
 export interface DevicePanelProps {
   appWindow(): Window | null;
@@ -203,6 +217,7 @@ export function DevicePanel(props: DevicePanelProps): ReactElement {
         options={NETWORK_CONDITION_VALUES.map((id) => [id, t(...NETWORK_NAMES[id])] as const)}
         onChange={props.setNetwork}
       />
+      <KeyboardToggle key={props.generation} />
       <div className="row">
         <button data-testid="panel-back" onClick={props.back}>
           {t('系统返回', 'System back')}

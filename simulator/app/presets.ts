@@ -33,6 +33,7 @@ const PRESET_NAMES = [
   'consent',
   'fresh',
   'network',
+  'keyboard',
   'screen',
 ] as const;
 
@@ -96,6 +97,8 @@ export function applyInstantPresets(params: URLSearchParams): void {
   }
   const network = NETWORK_CONDITION_VALUES.find((value) => value === params.get('network'));
   if (network) writeSimSetting('network', { condition: network });
+  const keyboard = params.get('keyboard');
+  if (keyboard === 'on' || keyboard === 'off') writeSimSetting('keyboard', { soft: keyboard === 'on' });
   // The screen class only: how large the page draws it stays the user's choice.
   const model = PHONE_MODEL_IDS.find((id) => id === params.get('screen'));
   if (model) updateSimSetting('screen', { model });

@@ -126,7 +126,11 @@ describe('names every object answers to', () => {
       '{ "screen": { "model": "pixel" } }',
       { problem: expect.stringMatching(/^s\.json:1: screen\.model: one of android-small, /) },
     ],
-  ])('takes the network and the screen class %s as the panel does', (text, expected) => {
+    ['{ "keyboard": { "soft": false } }', { ok: { soft: false }, section: 'keyboard' }],
+    ['{ "keyboard": {} }', { ok: { soft: true }, section: 'keyboard' }],
+    ['{\n  "keyboard": {\n    "soft": "off"\n  }\n}', { problem: 's.json:3: keyboard.soft: must be true or false' }],
+    ['{ "keyboard": false }', { problem: expect.stringMatching(/^s\.json:1: keyboard: /) }],
+  ])('takes the network, the screen class and the keyboard %s as the panel does', (text, expected) => {
     const result = parseScenario(text);
     if ('ok' in expected) {
       const section = 'section' in expected ? expected.section : 'network';

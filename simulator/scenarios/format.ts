@@ -55,6 +55,7 @@ export interface Scenario {
   scanner?: SimSetting<'scanner'>;
   payments?: SimSetting<'payments'>;
   network?: SimSetting<'network'>;
+  keyboard?: SimSetting<'keyboard'>;
   screen?: SimSetting<'screen'>;
   storage?: ScenarioStorage;
   service?: ServiceScenario;
@@ -326,6 +327,7 @@ const TOP_LEVEL = [
   'scanner',
   'payments',
   'network',
+  'keyboard',
   'screen',
   'storage',
   'service',
@@ -378,6 +380,9 @@ export function parseScenario(text: string): ScenarioResult {
         break;
       case 'network':
         scenario.network = checkSetting(c, node, key, 'network');
+        break;
+      case 'keyboard':
+        scenario.keyboard = checkSetting(c, node, key, 'keyboard');
         break;
       case 'screen':
         scenario.screen = checkSetting(c, node, key, 'screen');

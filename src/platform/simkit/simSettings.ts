@@ -102,6 +102,8 @@ export const SIM_SETTINGS = {
   payments: { wechatInstalled: bool(true), wechatRegisterAnswer: bool(true), alipayInstalled: bool(true) },
   push: { registrationId: text('') },
   network: { condition: choice(NETWORK_CONDITION_VALUES, 'online') },
+  /** Off: the phone types on a hardware keyboard, so a focused field takes no height of the screen. */
+  keyboard: { soft: bool(true) },
   /** The phone's screen class and how large the simulator page draws it. */
   screen: { model: choice(PHONE_MODEL_IDS, 'android-medium'), zoom: choice(ZOOM_CHOICES, 'fit') },
   /** The panel's own state: which of its groups are open, and its language. */

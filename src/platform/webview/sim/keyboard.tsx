@@ -1,11 +1,12 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { readSimSetting } from '../../simkit/simSettings';
+import { onSimSettingChange, readSimSetting } from '../../simkit/simSettings';
 
 // The phone's soft keyboard over the web view: shown while a text field of the page has the focus (the
 // page says so, keyboardScript.js of the web origin), it takes the lower part of the screen, and the web
 // view is laid out shorter by what it covers, as Android's resizing window does, so the page's visual
 // viewport and innerHeight shrink. A page can only shorten its own view by it, as it could on a phone by
-// focusing a field. The keys are a picture: typing comes from the computer's keyboard.
+// focusing a field. The keys are a picture: typing comes from the computer's keyboard. The panel may turn it
+// off (a phone typing on a hardware keyboard): only the app's own storage holds that, which no page can reach.
 
 const VIEW = 'iframe[data-testid=app-webview]';
 /** Of the screen's height, about what the platforms' own keyboards take upright, suggestions included. */
@@ -34,6 +35,13 @@ function useKeyboardAsked(): boolean {
   return asked;
 }
 
+/** Whether the phone has a soft keyboard, followed as the panel changes it. */
+function useSoftKeyboardOn(): boolean {
+  const [on, setOn] = useState(() => readSimSetting('keyboard').soft);
+  useEffect(() => onSimSettingChange('keyboard', () => setOn(readSimSetting('keyboard').soft)), []);
+  return on;
+}
+
 /** Shortens the web view by what the keyboard covers of it; the view's own size stays the app's to set. */
 function useShortenedView(height: number): void {
   useEffect(() => {
@@ -60,7 +68,8 @@ function useShortenedView(height: number): void {
 
 export function SoftKeyboard({ hidden }: { hidden: boolean }): ReactElement | null {
   const asked = useKeyboardAsked();
-  const shown = asked && !hidden;
+  const on = useSoftKeyboardOn();
+  const shown = asked && on && !hidden;
   const height = shown ? Math.round(window.innerHeight * SHARE[readSimSetting('device').platform]) : 0;
   useShortenedView(height);
   if (!shown) return null;
