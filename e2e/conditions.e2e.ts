@@ -111,9 +111,17 @@ describe("the phone's network", () => {
   });
 
   it('the kit slows the CPU: the same work in the web view takes longer on a slowed phone', async () => {
-    const work = async (cpuSlowdown?: number): Promise<number> => {
-      const phone = await launchPhone(await sharedBrowser(), { consent: true, permissions: 'granted', cpuSlowdown });
+    const work = async (cpuSlowdown?: number, scenario?: { cpu: { slowdown: number } }): Promise<number> => {
+      const phone = await launchPhone(await sharedBrowser(), {
+        consent: true,
+        permissions: 'granted',
+        cpuSlowdown,
+        scenario,
+      });
       try {
+        // The panel says what the phone is set to, and that only a tool over DevTools applies it.
+        const asked = cpuSlowdown ?? scenario?.cpu.slowdown ?? 1;
+        expect(await phone.page.getByTestId('panel-cpu').getAttribute('data-slowdown')).toBe(String(asked));
         await phone.webviewShown(30000);
         return await phone
           .webview()
@@ -130,8 +138,11 @@ describe("the phone's network", () => {
     };
     const normal = await work();
     const slowed = await work(4);
+    // The phone's own value, from its scenario: the kit reads it at the launch and applies it.
+    const fromScenario = await work(undefined, { cpu: { slowdown: 4 } });
     // A lower bound well under the rate asked for: the machine's own load varies from one run to the next.
     expect(slowed).toBeGreaterThan(normal * 2);
+    expect(fromScenario).toBeGreaterThan(normal * 2);
   });
 });
 

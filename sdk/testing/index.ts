@@ -45,7 +45,8 @@ export interface LaunchPhoneOptions {
   keyboard?: boolean;
   /**
    * The simulator page's renderer (the app, and the web view where Chromium keeps it in the same process)
-   * this many times slower, through Chromium's DevTools protocol; a page cannot slow itself.
+   * this many times slower, through Chromium's DevTools protocol; a page cannot slow itself. Left out, the
+   * phone's own value counts (a scenario's `cpu.slowdown`, the address's `cpuSlowdown=`), read at the launch.
    */
   cpuSlowdown?: number;
 }
@@ -152,6 +153,7 @@ export function phoneAddress(options: LaunchPhoneOptions): string {
   if (options.network) url.searchParams.set('network', options.network);
   if (options.screen) url.searchParams.set('screen', options.screen);
   if (options.keyboard !== undefined) url.searchParams.set('keyboard', options.keyboard ? 'on' : 'off');
+  if (options.cpuSlowdown !== undefined) url.searchParams.set('cpuSlowdown', String(options.cpuSlowdown));
   const permissions = options.permissions;
   if (typeof permissions === 'string') url.searchParams.set('permissions', permissions);
   else if (permissions) {
@@ -244,8 +246,8 @@ export async function launchPhone(target: Browser | BrowserContext, options: Lau
     });
   }
   if (options.fastStart) await page.clock.install();
-  if (options.cpuSlowdown !== undefined && options.cpuSlowdown > 1) {
-    const rate = Math.min(options.cpuSlowdown, 20);
+  const slowDown = async (slowdown: number): Promise<void> => {
+    const rate = Math.min(slowdown, 20);
     const throttle = (target: Page | Frame): Promise<unknown> =>
       context.newCDPSession(target).then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate }));
     await throttle(page);
@@ -253,7 +255,9 @@ export async function launchPhone(target: Browser | BrowserContext, options: Lau
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) throttle(frame).catch(() => undefined);
     });
-  }
+    for (const frame of page.frames()) if (frame !== page.mainFrame()) await throttle(frame).catch(() => undefined);
+  };
+  if (options.cpuSlowdown !== undefined && options.cpuSlowdown > 1) await slowDown(options.cpuSlowdown);
   const address = phoneAddress(options);
   const presets: { scenario?: { text: string; source: string }; service?: unknown } = {};
   if (options.scenario && typeof options.scenario === 'object') {
@@ -273,6 +277,20 @@ export async function launchPhone(target: Browser | BrowserContext, options: Lau
   await openSimulator(page, address);
   await page.waitForFunction(() => (window as { __simAutomation?: unknown }).__simAutomation !== undefined);
   await drawnAtFullSize(page);
+  if (options.cpuSlowdown === undefined) {
+    // The phone's own slowdown, from its scenario or address, once the page has prepared the phone (the
+    // app's frame is made after that): only a tool over DevTools can apply it.
+    await page.locator('[data-testid=device-screen]').waitFor({ state: 'attached', timeout: 60000 });
+    const stored = await page.evaluate(() => {
+      try {
+        const value = (JSON.parse(localStorage.getItem('sim:cpu') ?? '{}') as { slowdown?: unknown }).slowdown;
+        return typeof value === 'number' && Number.isFinite(value) ? value : 1;
+      } catch {
+        return 1;
+      }
+    });
+    if (stored > 1) await slowDown(stored);
+  }
   const info = await page.evaluate(() => {
     const a = (window as unknown as { __simAutomation: SimAutomation }).__simAutomation;
     return { phone: a.phone, webOrigin: a.webOrigin };

@@ -90,6 +90,22 @@ function KeyboardToggle(): ReactElement {
   );
 }
 
+/** Shown only: no page can slow the browser, a test tool driving it over DevTools applies it. */
+function CpuSlowdown(): ReactElement {
+  const t = useText();
+  const [cpu] = useSimSetting('cpu');
+  return (
+    <p className="muted" data-testid="panel-cpu" data-slowdown={cpu.slowdown}>
+      {cpu.slowdown > 1
+        ? t(
+            `CPU 降速 ×${cpu.slowdown}：仅在测试工具（DevTools 协议）驱动浏览器时生效`,
+            `CPU ${cpu.slowdown}× slower: applied only when a test tool drives the browser (DevTools protocol)`,
+          )
+        : t('CPU 不降速（测试工具可设 cpuSlowdown）', 'CPU at full speed (a test tool may set cpuSlowdown)')}
+    </p>
+  );
+}
+
 export interface DevicePanelProps {
   appWindow(): Window | null;
   /** Changes when the sections must read their settings again (after a scenario). */
@@ -218,6 +234,7 @@ export function DevicePanel(props: DevicePanelProps): ReactElement {
         onChange={props.setNetwork}
       />
       <KeyboardToggle key={props.generation} />
+      <CpuSlowdown key={`cpu-${props.generation}`} />
       <div className="row">
         <button data-testid="panel-back" onClick={props.back}>
           {t('系统返回', 'System back')}

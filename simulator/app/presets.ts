@@ -34,6 +34,7 @@ const PRESET_NAMES = [
   'fresh',
   'network',
   'keyboard',
+  'cpuSlowdown',
   'screen',
 ] as const;
 
@@ -99,6 +100,8 @@ export function applyInstantPresets(params: URLSearchParams): void {
   if (network) writeSimSetting('network', { condition: network });
   const keyboard = params.get('keyboard');
   if (keyboard === 'on' || keyboard === 'off') writeSimSetting('keyboard', { soft: keyboard === 'on' });
+  const slowdown = Number(params.get('cpuSlowdown') ?? Number.NaN);
+  if (Number.isFinite(slowdown)) writeSimSetting('cpu', { slowdown: Math.max(1, Math.min(20, slowdown)) });
   // The screen class only: how large the page draws it stays the user's choice.
   const model = PHONE_MODEL_IDS.find((id) => id === params.get('screen'));
   if (model) updateSimSetting('screen', { model });

@@ -121,6 +121,7 @@ export async function applyScenario(scenario: Scenario, deps: ApplyDeps): Promis
     if (scenario.scanner) writeSimSetting('scanner', scenario.scanner);
     if (scenario.network) writeSimSetting('network', scenario.network);
     if (scenario.keyboard) writeSimSetting('keyboard', scenario.keyboard);
+    if (scenario.cpu) writeSimSetting('cpu', scenario.cpu);
     if (scenario.screen) writeSimSetting('screen', scenario.screen);
     if (scenario.payments) writeSimSetting('payments', scenario.payments);
     if (scenario.storage) await applyStorage({ ...scenario.storage, fresh: false }, deps);

@@ -130,7 +130,10 @@ describe('names every object answers to', () => {
     ['{ "keyboard": {} }', { ok: { soft: true }, section: 'keyboard' }],
     ['{\n  "keyboard": {\n    "soft": "off"\n  }\n}', { problem: 's.json:3: keyboard.soft: must be true or false' }],
     ['{ "keyboard": false }', { problem: expect.stringMatching(/^s\.json:1: keyboard: /) }],
-  ])('takes the network, the screen class and the keyboard %s as the panel does', (text, expected) => {
+    ['{ "cpu": { "slowdown": 4 } }', { ok: { slowdown: 4 }, section: 'cpu' }],
+    ['{ "cpu": { "slowdown": 1000 } }', { problem: 's.json:1: cpu.slowdown: a number from 1 to 20' }],
+    ['{ "cpu": { "slowdown": "4x" } }', { problem: expect.stringMatching(/^s\.json:1: cpu\.slowdown: /) }],
+  ])('takes the network, the screen class, the keyboard and the CPU %s as the panel does', (text, expected) => {
     const result = parseScenario(text);
     if ('ok' in expected) {
       const section = 'section' in expected ? expected.section : 'network';

@@ -56,6 +56,7 @@ export interface Scenario {
   payments?: SimSetting<'payments'>;
   network?: SimSetting<'network'>;
   keyboard?: SimSetting<'keyboard'>;
+  cpu?: SimSetting<'cpu'>;
   screen?: SimSetting<'screen'>;
   storage?: ScenarioStorage;
   service?: ServiceScenario;
@@ -328,6 +329,7 @@ const TOP_LEVEL = [
   'payments',
   'network',
   'keyboard',
+  'cpu',
   'screen',
   'storage',
   'service',
@@ -383,6 +385,9 @@ export function parseScenario(text: string): ScenarioResult {
         break;
       case 'keyboard':
         scenario.keyboard = checkSetting(c, node, key, 'keyboard');
+        break;
+      case 'cpu':
+        scenario.cpu = checkSetting(c, node, key, 'cpu');
         break;
       case 'screen':
         scenario.screen = checkSetting(c, node, key, 'screen');

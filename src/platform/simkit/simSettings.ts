@@ -104,6 +104,11 @@ export const SIM_SETTINGS = {
   network: { condition: choice(NETWORK_CONDITION_VALUES, 'online') },
   /** Off: the phone types on a hardware keyboard, so a focused field takes no height of the screen. */
   keyboard: { soft: bool(true) },
+  /**
+   * How many times slower the phone's processor is. Neither a page nor the simulator page can slow the
+   * browser: a tool driving it over DevTools (the test kit) reads this at the launch and applies it.
+   */
+  cpu: { slowdown: number(1, 1, 20) },
   /** The phone's screen class and how large the simulator page draws it. */
   screen: { model: choice(PHONE_MODEL_IDS, 'android-medium'), zoom: choice(ZOOM_CHOICES, 'fit') },
   /** The panel's own state: which of its groups are open, and its language. */
