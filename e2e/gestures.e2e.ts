@@ -159,6 +159,58 @@ describe('the mouse on the web view is a finger', () => {
     }
   });
 
+  // Latched on a list scrolled part way, a drag down carries it to its top and pulls it on (auto); one at its
+  // top keeps the drag to itself with contain and still overscrolls; none stops it at its edge.
+  it.each(['ios', 'android'])(
+    'on %s a list dragged past its top is pulled on while the finger holds, and is as it was after the release (not with overscroll-behavior none)',
+    async (platform) => {
+      const sim = await openPage('/gestures/inner-overscroll.html', { platform });
+      try {
+        const cases = [
+          ['list-auto', 60, true],
+          ['list-contain', 0, true],
+          ['list-none', 60, false],
+        ] as const;
+        for (const [testId, start, displaced] of cases) {
+          const list = sim.web.getByTestId(testId);
+          const rest = await list.evaluate((element, top) => {
+            element.scrollTop = top;
+            const box = element.getBoundingClientRect();
+            return { top: box.top, bottom: box.bottom, style: element.style.cssText };
+          }, start);
+          const moved = (): Promise<number> =>
+            list.evaluate((element, at) => {
+              const box = element.getBoundingClientRect();
+              return Math.max(Math.abs(box.top - at.top), Math.abs(box.bottom - at.bottom));
+            }, rest);
+          const from = await onScreen(sim, testId, { x: 0.5, y: 0.2 });
+          await drag(sim, from, { x: from.x, y: from.y + 250 }, { steps: 25, release: false });
+          await expect.poll(() => scrollTop(sim, testId)).toBe(0);
+          if (displaced) {
+            // Pulled less far than the finger went past the top, and the page under it stayed.
+            await expect.poll(moved).toBeGreaterThan(10);
+            expect(await moved()).toBeLessThan(150);
+            expect(await scrollTop(sim, null)).toBe(0);
+            if (testId === 'list-auto') {
+              await sim.page
+                .locator('.screen')
+                .screenshot({ path: `reports/gestures-list-overscroll-${platform}.png` });
+              // The page's own transform still applies under the pull.
+              expect(await list.evaluate((element) => element.getBoundingClientRect().left)).toBe(14);
+            }
+          } else {
+            expect(await moved()).toBe(0);
+          }
+          await sim.page.mouse.up();
+          await expect.poll(moved).toBe(0);
+          await expect.poll(() => list.evaluate((element) => element.style.cssText)).toBe(rest.style);
+        }
+      } finally {
+        await sim.close();
+      }
+    },
+  );
+
   it('a press released outside the web view and outside the window ends the touch; a move without a button is no touchmove', async () => {
     const sim = await openPage('/gestures/index.html');
     try {

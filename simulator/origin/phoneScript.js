@@ -462,7 +462,9 @@
     finger.scroller = scroller;
     finger.axis = axis;
     // Nothing that scrolls or overscrolls this way: the page keeps the finger (a later move may still scroll).
-    if (scrollRoom(scroller, axis, 1) === 0 && scrollRoom(scroller, axis, -1) === 0 && !overscrolls()) {
+    var still = scrollRoom(scroller, axis, 1) === 0 && scrollRoom(scroller, axis, -1) === 0;
+    // (an element with nothing to scroll has no edge to pull on either)
+    if (still && (scroller !== rootScroller() || !overscrolls())) {
       finger.scroller = null;
       finger.panDecided = false;
       return;
@@ -479,23 +481,118 @@
 
   // Past the page's top or bottom edge the drag pulls the whole page on, less and less far, and it springs
   // back at the release; the app draws it (outside the page, which keeps its layout), as the phone's web
-  // view does. Inner scrollers stop at their edges.
+  // view does. A scrolling element the drag latched on to does the same at its own edges, drawn on the
+  // element: pulled along on iOS, stretched from the edge on Android (its overscroll-behavior `contain` keeps
+  // that, `none` stops it; `auto` at an edge before the drag began hands the drag to the page instead).
   var OVERSCROLL_RESISTANCE = 0.55;
+  // Which phone the app is, as pages tell it: the last word of the app's user agent (src/protocol/bridge.ts),
+  // or a phone browser's own marks; on neither, nothing is drawn, as the app draws the page's overscroll.
+  var agent = String(navigator.userAgent);
+  var agentWord = agent.split(/\s+/).pop();
+  var PLATFORM =
+    agentWord === 'lorvantaflutterios' || /iPhone|iPad|iPod/.test(agent)
+      ? 'ios'
+      : agentWord === 'lorvantaflutterandroid' || /Android/.test(agent)
+        ? 'android'
+        : '';
+  function resisted(pulled, room) {
+    return Math.sign(pulled) * (1 - 1 / ((Math.abs(pulled) * OVERSCROLL_RESISTANCE) / room + 1)) * room;
+  }
   function overscrolls() {
-    if (finger.scroller !== rootScroller() || finger.axis !== 'y') return false;
+    if (finger.scroller !== rootScroller()) {
+      if (!PLATFORM || !finger.scroller) return false;
+      var own = getComputedStyle(finger.scroller)[finger.axis === 'x' ? 'overscrollBehaviorX' : 'overscrollBehaviorY'];
+      return own !== 'none';
+    }
+    if (finger.axis !== 'y') return false;
     var behavior = getComputedStyle(document.documentElement).overscrollBehaviorY;
     return behavior !== 'none' && (!document.body || getComputedStyle(document.body).overscrollBehaviorY !== 'none');
   }
   function sendOverscroll() {
+    if (finger && finger.scroller && finger.scroller !== rootScroller()) return drawElementOverscroll();
     var pulled = finger ? finger.overscroll * viewport.scale : 0;
-    var room = screenHeight;
-    var shown = Math.sign(pulled) * (1 - 1 / ((Math.abs(pulled) * OVERSCROLL_RESISTANCE) / room + 1)) * room;
-    var rounded = Math.round(shown);
+    var rounded = Math.round(resisted(pulled, screenHeight));
     if (rounded === sentOverscroll) return;
     sentOverscroll = rounded;
     send({ kind: 'overscroll', y: rounded });
   }
   var sentOverscroll = 0;
+
+  // The element's own inline transform is kept aside while it is pulled on and put back as it was; its
+  // transform from the page's style sheets goes on under the pull.
+  var pulledElement = null;
+  function elementPull(element, axis, shown) {
+    var size = axis === 'x' ? element.clientWidth : element.clientHeight;
+    if (PLATFORM === 'ios' || size <= 0) return (axis === 'x' ? 'translateX(' : 'translateY(') + shown + 'px)';
+    var stretch = 1 + Math.abs(shown) / size / 2;
+    var origin = String(pulledElement.origin).split(' ');
+    var at = parseFloat(origin[axis === 'x' ? 0 : 1]) || 0;
+    // Held at the edge it was pulled from: the top (or left) when pulled down, the far one when pulled up.
+    var shift = shown > 0 ? at * (stretch - 1) : (size - at) * (1 - stretch);
+    return (
+      (axis === 'x' ? 'translateX(' : 'translateY(') +
+      shift +
+      'px) ' +
+      (axis === 'x' ? 'scaleX(' : 'scaleY(') +
+      stretch +
+      ')'
+    );
+  }
+  function drawElementOverscroll() {
+    var element = finger.scroller;
+    var size = finger.axis === 'x' ? element.clientWidth : element.clientHeight;
+    var shown = size > 0 ? Math.round(resisted(finger.overscroll, size)) : 0;
+    if (shown === 0) return releaseElement();
+    if (!pulledElement || pulledElement.element !== element) {
+      releaseElement();
+      var style = getComputedStyle(element);
+      pulledElement = {
+        element: element,
+        axis: finger.axis,
+        hadStyle: element.hasAttribute('style'),
+        inline: element.style.getPropertyValue('transform'),
+        priority: element.style.getPropertyPriority('transform'),
+        own: style.transform === 'none' ? '' : style.transform,
+        origin: style.transformOrigin,
+        drawn: 0,
+        frame: 0,
+      };
+    }
+    drawPull(shown);
+  }
+  function drawPull(shown) {
+    var kept = pulledElement;
+    if (kept.drawn === shown) return;
+    kept.drawn = shown;
+    var pull = elementPull(kept.element, kept.axis, shown);
+    kept.element.style.setProperty('transform', (pull + ' ' + kept.own).trim(), 'important');
+  }
+  // Back from where the finger left it, quickly and slowing down, then exactly as it was.
+  var SPRING_MS = 220;
+  function springElement() {
+    var kept = pulledElement;
+    if (!kept || kept.frame) return;
+    var from = kept.drawn;
+    var start = performance.now();
+    var step = function (now) {
+      if (pulledElement !== kept) return;
+      var t = Math.min(1, (now - start) / SPRING_MS);
+      var shown = Math.round(from * Math.pow(1 - t, 3));
+      if (shown === 0) return releaseElement();
+      drawPull(shown);
+      kept.frame = requestAnimationFrame(step);
+    };
+    kept.frame = requestAnimationFrame(step);
+  }
+  function releaseElement() {
+    if (!pulledElement) return;
+    var kept = pulledElement;
+    pulledElement = null;
+    cancelAnimationFrame(kept.frame);
+    if (kept.inline) kept.element.style.setProperty('transform', kept.inline, kept.priority);
+    else kept.element.style.removeProperty('transform');
+    if (!kept.hadStyle && kept.element.getAttribute('style') === '') kept.element.removeAttribute('style');
+  }
   // `delta` is how far the scroller is to move, in the page's pixels; the overscroll is counted the other way
   // (pulled down at the top is positive), and the way back undoes it before the page scrolls again.
   function pan(delta) {
@@ -538,7 +635,11 @@
     var scroller = finger.scroller;
     var axis = finger.axis;
     var velocity = velocityOf(finger.samples, axis);
-    if (finger.overscroll !== 0) {
+    if (pulledElement) {
+      finger.overscroll = 0;
+      springElement();
+      velocity = 0;
+    } else if (finger.overscroll !== 0) {
       finger.overscroll = 0;
       sendOverscroll();
       velocity = 0;
@@ -620,8 +721,9 @@
       if (!fromMouse(event)) return;
       swallow(event);
       if (event.button !== 0 || finger) return;
-      // A touch on a page still gliding stops it, and is no tap.
+      // A touch on a page still gliding stops it, and is no tap; an element springing back is back at once.
       var interrupted = stopFling();
+      releaseElement();
       finger = {
         pointerId: event.pointerId,
         target: event.target,
