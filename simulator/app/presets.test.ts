@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { markPresetsApplied, presetsDue } from './presets';
+import { readSimSetting } from '../../src/platform/simkit/simSettings';
+import { applyInstantPresets, markPresetsApplied, presetsDue } from './presets';
 
 describe('URL presets are for the first launch', () => {
   beforeEach(() => localStorage.clear());
@@ -22,5 +23,20 @@ describe('URL presets are for the first launch', () => {
     expect(load('?platform=android', '{"service":{}}')).toBe(true);
     expect(load('?platform=android', '{"service":{}}')).toBe(false);
     expect(load('')).toBe(false);
+  });
+});
+
+describe("the keyboard and CPU presets, bounded as the address is anyone's to write", () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    ['keyboard=off', { soft: false }, { slowdown: 1 }],
+    ['keyboard=on&cpuSlowdown=4', { soft: true }, { slowdown: 4 }],
+    ['keyboard=no&cpuSlowdown=1e9', { soft: true }, { slowdown: 20 }],
+    ['cpuSlowdown=-3', { soft: true }, { slowdown: 1 }],
+    ['cpuSlowdown=fast&cpuSlowdown=4', { soft: true }, { slowdown: 1 }],
+  ])('%s', (search, keyboard, cpu) => {
+    applyInstantPresets(new URLSearchParams(search));
+    expect([readSimSetting('keyboard'), readSimSetting('cpu')]).toEqual([keyboard, cpu]);
   });
 });
