@@ -46,7 +46,13 @@ beforeAll(async () => {
   service = spawn(process.execPath, [join(root, 'docs/examples/service.mjs')], {
     env: { ...process.env, PORT: String(SERVICE_PORT) },
   });
-  await new Promise<void>((resolve) => service?.stdout?.once('data', () => resolve()));
+  // Ready once it says where it listens; a service that cannot start (its port taken) fails the run at once.
+  let errors = '';
+  service.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  await new Promise<void>((resolve, reject) => {
+    service?.stdout?.once('data', () => resolve());
+    service?.once('exit', (code) => reject(new Error(`the example service ended (${code}): ${errors}`)));
+  });
 });
 afterAll(async () => {
   service?.kill();
