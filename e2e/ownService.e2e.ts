@@ -4,15 +4,16 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchPhone, launchSystemChromium } from 'chengyu-bridge/testing';
+import { freePort } from '../simulator/origin/testing/freePort';
 
 // A team's own service behind `npm start -- --service`: the documentation's example service answers the
 // app, the kit warns that its own service option is not used, and a service that stops answering is one
 // line in the terminal and one in the panel.
 const root = fileURLToPath(new URL('../', import.meta.url));
 const example = fileURLToPath(new URL('../docs/examples/service.mjs', import.meta.url));
-const SERVICE_PORT = 19632;
-const APP_PORT = 19630;
-const ORIGIN_PORT = 19631;
+const SERVICE_PORT = await freePort();
+const APP_PORT = await freePort();
+const ORIGIN_PORT = await freePort();
 
 interface Running {
   child: ChildProcess;

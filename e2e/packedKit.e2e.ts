@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { freePort } from '../simulator/origin/testing/freePort';
 
 // The kit as a web team gets it: `npm pack` of sdk/, installed in a fresh `npm init -y` project (CommonJS)
 // with @playwright/test, the documentation's playwright.config and fixture example as they stand, a site
@@ -14,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 const exec = promisify(execFile);
 const root = fileURLToPath(new URL('../', import.meta.url));
 const configExample = join(root, 'docs/examples/playwright.config.ts');
-const SERVICE_PORT = 19652;
+const SERVICE_PORT = await freePort();
 
 const SPEC = `import { expect, test } from 'chengyu-bridge/testing/fixture';
 
@@ -111,8 +112,8 @@ describe('the packed kit in a fresh project', () => {
         SIMULATOR_DIR: root,
         SITE_URL: `http://127.0.0.1:${port}/`,
         SERVICE_URL: `http://127.0.0.1:${SERVICE_PORT}/`,
-        SIM_APP_PORT: '19650',
-        SIM_ORIGIN_PORT: '19651',
+        SIM_APP_PORT: String(await freePort()),
+        SIM_ORIGIN_PORT: String(await freePort()),
       },
       timeout: 170_000,
     }).catch((error: { stdout?: string; stderr?: string }) => {

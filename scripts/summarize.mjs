@@ -15,9 +15,11 @@ export function summarize(files) {
     passed += report.numPassedTests ?? 0;
     failed += (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
     skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
-    // A test file that failed to load has no test results of its own: count it as a failure.
+    // A test file that failed without a failed test of its own (it did not load, or a hook failed and its
+    // tests were skipped) counts as one failure.
     for (const suite of report.testResults ?? []) {
-      if (suite.status === 'failed' && (suite.assertionResults ?? []).length === 0) failed += 1;
+      const tests = suite.assertionResults ?? [];
+      if (suite.status === 'failed' && !tests.some((test) => test.status === 'failed')) failed += 1;
     }
   }
   return { passed, failed, skipped, missing };

@@ -3,16 +3,19 @@ import { createServer, type Server } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../origin/testing/freePort';
 
 // `npm start` itself, run as a team runs it: each mistake ends the start with one line naming what to change.
 const run = promisify(execFile);
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
+const [APP_PORT, ORIGIN_PORT, BUSY_PORT] = await Promise.all([freePort(), freePort(), freePort()]);
+
 async function start(args: string[], env: Record<string, string> = {}): Promise<{ code: number; stderr: string }> {
   try {
     await run(process.execPath, ['--import', 'tsx', 'scripts/start.ts', '--quiet', ...args], {
       cwd: root,
-      env: { ...process.env, SIM_APP_PORT: '19690', SIM_ORIGIN_PORT: '19691', ...env },
+      env: { ...process.env, SIM_APP_PORT: String(APP_PORT), SIM_ORIGIN_PORT: String(ORIGIN_PORT), ...env },
       timeout: 30_000,
     });
     return { code: 0, stderr: '' };
@@ -23,7 +26,6 @@ async function start(args: string[], env: Record<string, string> = {}): Promise<
 }
 
 let busy: Server;
-const BUSY_PORT = 19692;
 beforeAll(async () => {
   busy = createServer();
   await new Promise<void>((resolve) => busy.listen(BUSY_PORT, resolve));
@@ -61,13 +63,13 @@ describe('npm start refuses a mistake in one line', () => {
       'the web origin port in use',
       [],
       { SIM_ORIGIN_PORT: String(BUSY_PORT) },
-      /^Port 19692 is already in use .*SIM_ORIGIN_PORT=20692 npm start$/,
+      new RegExp(`^Port ${BUSY_PORT} is already in use .*SIM_ORIGIN_PORT=${BUSY_PORT + 1000} npm start$`),
     ],
     [
       'the simulator page port in use',
       [],
       { SIM_APP_PORT: String(BUSY_PORT) },
-      /^Port 19692 is already in use .*SIM_APP_PORT=20692 npm start$/,
+      new RegExp(`^Port ${BUSY_PORT} is already in use .*SIM_APP_PORT=${BUSY_PORT + 1000} npm start$`),
     ],
   ])('%s', async (_name, args, env, line) => {
     const { code, stderr } = await start(args, env);
