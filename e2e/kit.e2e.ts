@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchPhone, launchSystemChromium, type Phone } from 'chengyu-bridge/testing';
+import { freePort } from '../simulator/origin/testing/freePort';
 
 // The kit used as Playwright's own fixtures use it: a context of the default 1280×720, its own helpers for
 // the native screens, and its failures when it is misused.
@@ -67,8 +68,11 @@ describe('launchPhone is hard to misuse', () => {
   });
 
   it('names npm start and the port when no simulator answers', async () => {
-    await expect(launchPhone(browser, { simulator: 'http://127.0.0.1:19699/' })).rejects.toThrow(
-      /^No simulator answers at http:\/\/127\.0\.0\.1:19699\/: start it with `npm start` .*SIM_APP_PORT=19699/,
+    const port = await freePort();
+    await expect(launchPhone(browser, { simulator: `http://127.0.0.1:${port}/` })).rejects.toThrow(
+      new RegExp(
+        `^No simulator answers at http://127\\.0\\.0\\.1:${port}/: start it with \`npm start\` .*SIM_APP_PORT=${port}`,
+      ),
     );
   });
 });
