@@ -1,5 +1,4 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
@@ -7,6 +6,7 @@ import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, loggedLines, sharedBrowser, waitForLines } from './helpers';
 import type { OriginServer } from '../simulator/origin/server';
+import { freePort } from '../simulator/origin/testing/freePort';
 
 // Scenarios change the service's answers, which the web origin shares with every phone it serves; so these
 // journeys run against a simulator of their own, started like `npm start -- --scenario <file>`.
@@ -25,17 +25,6 @@ let origin: OriginServer;
 let vite: ViteDevServer;
 let appOrigin = '';
 let startFile = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'sim-scenario-'));

@@ -1,5 +1,5 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import type { FrameLocator, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { CHANNELS } from '../src/protocol/bridge';
 import { closeBrowser, sharedBrowser, waitForLines } from './helpers';
 import type { OriginServer } from '../simulator/origin/server';
 import { accessToken } from '../src/config/index';
+import { freePort } from '../simulator/origin/testing/freePort';
 
 // A web team's own site behind the simulator: the origin proxies a small site of this test, so these journeys
 // run against a simulator of their own, started like `npm start -- --upstream <site>`.
@@ -125,17 +126,6 @@ let origin: OriginServer;
 let vite: ViteDevServer;
 let appOrigin = '';
 const savedEnv = { SIM_APP_PORT: process.env.SIM_APP_PORT, SIM_ORIGIN_PORT: process.env.SIM_ORIGIN_PORT };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function restoreEnv(): void {
   for (const [name, value] of Object.entries(savedEnv)) {
